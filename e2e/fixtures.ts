@@ -1,0 +1,100 @@
+// Each worker runs its own stand-in service, which also serves the built app,
+// so tests of different workers never see each other's requests or sockets.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startMockServer, type MockServer } from '../mock-server/server'
+
+export interface Mock {
+  url: string
+  reset(): Promise<void>
+  next(o: Record<string, unknown>): Promise<void>
+  requests(endpoint?: string): Promise<MockRequestLog[]>
+  control(path: string, body?: unknown, method?: string): Promise<unknown>
+}
+
+export interface MockRequestLog {
+  endpoint: string
+  method: string
+  url: string
+  headers: Record<string, string>
+  query: Record<string, unknown>
+  body: Record<string, unknown>
+  token: string
+  time: number
+}
+
+export interface AppOptions {
+  /** storage values set before the app starts */
+  storage?: Record<string, unknown>
+  /** platform name the doubles report */
+  platform?: string
+  /** hash to open the app at */
+  at?: string
+  /** install the browser clock before load */
+  clock?: boolean
+}
+
+type Fixtures = { mock: Mock; openApp: (o?: AppOptions) => Promise<Page> }
+
+export const test = base.extend<Fixtures, { server: MockServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const server = await startMockServer({ port: 0, staticDir: 'dist-e2e', log: false })
+      void workerInfo
+      await use(server)
+      await server.close()
+    },
+    { scope: 'worker' },
+  ],
+  mock: async ({ server }, use) => {
+    const control = async (path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+      const res = await fetch(`${server.url}/__mock/${path}`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      const text = await res.text()
+      try {
+        return JSON.parse(text)
+      } catch {
+        return text
+      }
+    }
+    const mock: Mock = {
+      url: server.url,
+      reset: async () => void (await control('reset', {})),
+      next: async (o) => void (await control('next', o)),
+      requests: async (endpoint) =>
+        (await control(`requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`)) as MockRequestLog[],
+      control,
+    }
+    await mock.reset()
+    await use(mock)
+  },
+  openApp: async ({ page, mock }, use) => {
+    await use(async (o = {}) => {
+      if (o.clock) await page.clock.install()
+      await page.addInitScript(
+        ({ storage, platform }) => {
+          window.__doublesInit = { platform }
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          localStorage.clear()
+          for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+        },
+        { storage: o.storage ?? {}, platform: o.platform ?? 'android' },
+      )
+      await page.goto(`${mock.url}/${o.at ? '#/' + o.at : ''}`)
+      return page
+    })
+  },
+})
+
+export { expect }
+
+/** The screen on top of the stack. */
+export const top = (page: Page) => page.locator('section.screen--top')
+
+export async function doubles<T = unknown>(page: Page, expr: string): Promise<T> {
+  return page.evaluate((e) => new Function('d', `return (${e})`)(window.__doubles), expr) as Promise<T>
+}

@@ -1,0 +1,11 @@
+// Builds the app once for the browser tests: same-origin API and socket
+// (each worker's stand-in serves the app), recording platform doubles.
+import { execSync } from 'node:child_process'
+
+export default function globalSetup(): void {
+  if (process.env.E2E_SKIP_BUILD) return
+  execSync('npx vite build --logLevel warn', {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_URL: '/', VITE_SOCKET_URL: '/ws', VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e' },
+  })
+}

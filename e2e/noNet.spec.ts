@@ -1,0 +1,42 @@
+import { test, expect, top, doubles } from './fixtures'
+
+test.describe('no-network screen', () => {
+  test('two copies, network back with a counsellor chat id: one relaunch to the console; later cycles relaunch nothing', async ({ openApp, context, mock }) => {
+    const page = await openApp({ at: 'pages/index/index', storage: { first: 1, chatid: 'C12', token: 'tok-zxs-7' } })
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
+    await context.setOffline(true)
+    const before = (await mock.requests('api/user_mine/index')).length
+    await page.evaluate(() => Promise.all([window.__test!.request('api/user_mine/index'), window.__test!.request('api/user_mine/index')]))
+    expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/index/index', 'pages/noNet/noNet', 'pages/noNet/noNet'])
+    await expect(top(page).getByText('无法连接网络,请检查网络设置或稍后再试')).toBeVisible()
+    await context.setOffline(false)
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/zxsHome/zxsHome')
+    expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/zxsHome/zxsHome'])
+    await page.evaluate(() => window.__test!.navigateTo('/pages/zxsUser/Set'))
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await page.waitForTimeout(100)
+    expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/zxsHome/zxsHome', 'pages/zxsUser/Set'])
+    expect((await mock.requests('api/user_mine/index')).length).toBe(before)
+  })
+
+  test('a guest returns to the client home tab', async ({ openApp, context }) => {
+    const page = await openApp({ at: 'pages/user/aboutus', storage: { first: 1 } })
+    await context.setOffline(true)
+    await page.evaluate(() => window.__test!.request('api/user/index'))
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/noNet/noNet')
+    await context.setOffline(false)
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
+  })
+
+  for (const [platform, settings] of [['android', 'wifi'], ['ios', 'app']] as const) {
+    test(`"去设置" on ${platform} opens the ${settings} settings`, async ({ openApp, context }) => {
+      const page = await openApp({ at: 'pages/index/index', platform, storage: { first: 1 } })
+      await context.setOffline(true)
+      await page.evaluate(() => window.__test!.request('api/user/index'))
+      await top(page).getByRole('button', { name: '去设置' }).click()
+      expect(await doubles(page, "d.of('openSettings')")).toEqual([settings])
+      await expect(top(page)).toHaveAttribute('data-path', 'pages/noNet/noNet')
+    })
+  }
+})

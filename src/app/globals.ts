@@ -1,0 +1,69 @@
+// The globals every screen reaches: navigation, small UI helpers, utilities.
+import { reactive } from 'vue'
+import { getPlatform } from '@/platform/app'
+import { buildUrl, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, type QueryInput } from '@/platform/router'
+import { getStoredText } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { StorageKey } from './storageKeys'
+
+export interface RouteTarget {
+  route: string
+  query?: QueryInput
+}
+const urlOf = (t: RouteTarget) => buildUrl(t.route, t.query)
+
+export const $mRouter = {
+  push: (t: RouteTarget) => navigateTo(urlOf(t)),
+  redirectTo: (t: RouteTarget) => redirectTo(urlOf(t)),
+  reLaunch: (t: RouteTarget) => reLaunch(urlOf(t)),
+  switchTab: (t: RouteTarget) => switchTab(urlOf(t)),
+  back: () => navigateBack(1),
+}
+
+export const $mHelper = {
+  toast: (title: string) => showToast({ title, icon: 'none' }),
+}
+
+/** Opens the login entry when nothing is logged in. */
+export function checkLogin(): boolean {
+  if (getStoredText(StorageKey.token)) return true
+  console.debug('未登录返回到登录页')
+  navigateTo('/pages/public/logintype')
+  return false
+}
+
+export type PermissionAnswer = boolean | number | undefined
+
+/** Permission checks are answered by the phone; a browser grants what it can ask for at use. */
+let permissionProbe: (name: string) => Promise<PermissionAnswer> = async () => true
+export function setPermissionProbe(p: (name: string) => Promise<PermissionAnswer>): void {
+  permissionProbe = p
+}
+
+const windowSize = reactive({ windowWidth: 0, windowHeight: 0 })
+
+export const $Utils = {
+  async requestAndroidPermission(name: string, _platform: string, label: string): Promise<string> {
+    const granted = await permissionProbe(name)
+    if (granted === true || granted === 1) return label + '已获得授权,可正常使用'
+    if (granted === false || granted === 0) return label + '未获得授权,无法使用'
+    return label + '被永久拒绝权限,无法使用'
+  },
+  async equipment(): Promise<void> {
+    const ios = getPlatform() === 'ios'
+    await $Utils.requestAndroidPermission(ios ? 'camera' : 'android.permission.CAMERA', getPlatform(), '相机')
+    await $Utils.requestAndroidPermission(ios ? 'record' : 'android.permission.RECORD_AUDIO', getPlatform(), '录音')
+  },
+  getWidthHeight(): { windowWidth: number; windowHeight: number } {
+    if (!windowSize.windowWidth && typeof window !== 'undefined') {
+      windowSize.windowWidth = window.innerWidth
+      windowSize.windowHeight = window.innerHeight
+    }
+    return windowSize
+  },
+  randomFn(length: number, chars = 'abcdefghijklmnopqrstuvwxyz0123456789'): string {
+    let out = ''
+    for (let i = 0; i < length; i++) out += chars[Math.floor(Math.random() * chars.length)]
+    return out
+  },
+}

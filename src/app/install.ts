@@ -1,0 +1,29 @@
+import type { App } from 'vue'
+import { installGlobalComponents } from '@/components/vek'
+import { $https } from '@/utils/request'
+import { account } from '@/utils/account'
+import { $URL } from './config'
+import { $mConstDataConfig, $mSettingConfig, $mAssetsPath, moneySymbol, singleSkuText } from './constants'
+import { $mRouter, $mHelper, $Utils, checkLogin } from './globals'
+import { useMainStore } from './store'
+
+/** Installs what templates reach as globals. */
+export function installGlobals(app: App): void {
+  installGlobalComponents(app)
+  Object.assign(app.config.globalProperties, {
+    $https,
+    $URL,
+    $mRouter,
+    $mHelper,
+    $mConstDataConfig,
+    $mSettingConfig,
+    $mAssetsPath,
+    $Utils,
+    moneySymbol,
+    singleSkuText,
+    checkLogin,
+    $http: undefined,
+    $filters: { account },
+    $mStore: useMainStore(),
+  })
+}

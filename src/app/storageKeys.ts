@@ -1,0 +1,27 @@
+// Every key the app keeps in the phone's storage.
+export const StorageKey = {
+  token: 'token',
+  chatid: 'chatid',
+  client_id: 'client_id',
+  clientid: 'clientid',
+  baseUserInfo: 'baseUserInfo',
+  baseInfo1: 'baseInfo1',
+  first: 'first',
+  exitPosition: 'exitPosition',
+  loginSmsCodeTime: 'loginSmsCodeTime',
+  loginSmsCodeTime1: 'loginSmsCodeTime1',
+  notFirstTimeLogin: 'notFirstTimeLogin',
+  accessToken: 'accessToken',
+  backToPage: 'backToPage',
+  cartNum: 'cartNum',
+} as const
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
+
+/** The login state: removed together by a logout or a forced logout. */
+export const LOGIN_KEYS = [
+  StorageKey.token,
+  StorageKey.chatid,
+  StorageKey.client_id,
+  StorageKey.baseUserInfo,
+  StorageKey.baseInfo1,
+] as const

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+import './styles.css'
+import App from './App.vue'
+import { routeByPath, ENTRY_PATH } from '@/app/routes'
+import { resolveScreen } from '@/app/screens'
+import { installGlobals } from '@/app/install'
+import { startRoot } from '@/app/root'
+import { configureStack, reLaunch } from '@/platform/router/stack'
+import { initialHashUrl, startHistorySync } from '@/platform/router/history'
+import { parseUrl } from '@/platform/router/url'
+
+async function start() {
+  if (import.meta.env.VITE_DOUBLES === '1') {
+    const [{ installDoubles }, { exposeTestHooks }] = await Promise.all([import('@/platform/doubles'), import('@/app/testHooks')])
+    installDoubles()
+    exposeTestHooks()
+  }
+  configureStack({ routes: routeByPath, resolve: resolveScreen })
+  const app = createApp(App)
+  app.use(createPinia())
+  installGlobals(app)
+  app.mount('#app')
+  startRoot()
+  const at = initialHashUrl()
+  startHistorySync()
+  reLaunch(at && routeByPath.has(parseUrl(at).path) ? at : ENTRY_PATH)
+}
+
+void start()

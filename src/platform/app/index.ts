@@ -1,0 +1,75 @@
+// Application services: platform name, version, restart / quit, outside
+// addresses, phone settings, keep-screen-on, and the app lifecycle.
+import { appRecord } from '@/app/config'
+
+export type PlatformName = 'ios' | 'android' | string
+export type SettingsPage = 'app' | 'wifi'
+
+export interface AppService {
+  platform(): PlatformName
+  restart(): void
+  quit(): void
+  openURL(url: string): void
+  openStorePage(appId: string): void
+  openSettings(page: SettingsPage): void
+  keepScreenOn(on: boolean): void
+}
+
+const web: AppService = {
+  platform: () => 'web',
+  restart: () => window.location.reload(),
+  quit: () => window.close(),
+  openURL: (url) => {
+    window.open(url, '_blank', 'noopener')
+  },
+  openStorePage: (appId) => {
+    window.open(`https://apps.apple.com/app/id${encodeURIComponent(appId)}`, '_blank', 'noopener')
+  },
+  // a browser has no phone settings to open
+  openSettings: (page) => console.debug('[app] settings not available in a browser:', page),
+  keepScreenOn: (on) => {
+    const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }).wakeLock
+    if (on && wl) wl.request('screen').catch(() => undefined)
+  },
+}
+
+let impl: AppService = web
+
+export function setAppService(s: AppService): void {
+  impl = s
+}
+
+export const getPlatform = (): PlatformName => impl.platform()
+export const getVersion = (): string => appRecord.versionName
+export const restartApp = (): void => impl.restart()
+export const quitApp = (): void => impl.quit()
+export const openURL = (url: string): void => impl.openURL(url)
+export const openStorePage = (appId: string): void => impl.openStorePage(appId)
+export const openSettings = (page: SettingsPage): void => impl.openSettings(page)
+export const keepScreenOn = (on: boolean): void => impl.keepScreenOn(on)
+
+type Handler = () => void
+const showHandlers = new Set<Handler>()
+const hideHandlers = new Set<Handler>()
+let lifecycleStarted = false
+
+export function onAppShow(h: Handler): () => void {
+  showHandlers.add(h)
+  return () => showHandlers.delete(h)
+}
+export function onAppHide(h: Handler): () => void {
+  hideHandlers.add(h)
+  return () => hideHandlers.delete(h)
+}
+
+/** Runs launch, then the first show, then follows page visibility. */
+export function startAppLifecycle(launch: Handler): void {
+  if (lifecycleStarted) return
+  lifecycleStarted = true
+  launch()
+  showHandlers.forEach((h) => h())
+  document.addEventListener('visibilitychange', () => {
+    const set = document.visibilityState === 'visible' ? showHandlers : hideHandlers
+    set.forEach((h) => h())
+  })
+}

@@ -1,0 +1,94 @@
+// HTTP: form-encoded requests, multipart upload of one file, download.
+import { NETWORK_TIMEOUT_MS } from '@/app/config'
+import { encodeForm, type FormValue } from './form'
+
+export { encodeForm, type FormValue }
+
+export interface HttpRequest {
+  url: string
+  method?: string
+  data?: Record<string, FormValue>
+  header?: Record<string, string>
+  timeout?: number
+}
+export interface HttpResponse {
+  statusCode: number
+  /** parsed JSON when the body is JSON, else the text */
+  data: unknown
+}
+/** Why a request got no reply. */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  fileName?: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+}
+
+export interface HttpService {
+  request(r: HttpRequest): Promise<HttpResponse>
+  upload(r: UploadRequest): Promise<HttpResponse>
+  download(url: string): Promise<Blob>
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout = NETWORK_TIMEOUT_MS): Promise<Response> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctl.signal })
+  } catch (e) {
+    const failure: HttpFailure = { errMsg: ctl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}` }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const web: HttpService = {
+  async request({ url, method = 'GET', data = {}, header = {}, timeout }) {
+    const m = method.toUpperCase()
+    let target = url
+    let body: string | undefined
+    if (m === 'GET') {
+      const q = encodeForm(data)
+      if (q) target += (url.includes('?') ? '&' : '?') + q
+    } else {
+      body = encodeForm(data)
+    }
+    const res = await send(target, { method: m, headers: header, body }, timeout)
+    return { statusCode: res.status, data: parseBody(await res.text()) }
+  },
+  async upload({ url, file, fileName, name, formData = {}, header = {} }) {
+    const fd = new FormData()
+    for (const [k, v] of Object.entries(formData)) fd.append(k, v)
+    fd.append(name, file, fileName ?? (file instanceof File ? file.name : 'file'))
+    const res = await send(url, { method: 'POST', headers: header, body: fd })
+    return { statusCode: res.status, data: parseBody(await res.text()) }
+  },
+  async download(url) {
+    const res = await send(url, { method: 'GET' })
+    if (!res.ok) throw { errMsg: `download:fail ${res.status}` } satisfies HttpFailure
+    return res.blob()
+  },
+}
+
+let impl: HttpService = web
+export function setHttpService(s: HttpService): void {
+  impl = s
+}
+export const httpRequest = (r: HttpRequest): Promise<HttpResponse> => impl.request(r)
+export const uploadFile = (r: UploadRequest): Promise<HttpResponse> => impl.upload(r)
+export const downloadFile = (url: string): Promise<Blob> => impl.download(url)

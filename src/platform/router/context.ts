@@ -1,0 +1,59 @@
+import { ref, type InjectionKey, type Ref } from 'vue'
+import type { RouteEntry } from '@/app/routeTypes'
+import type { Query } from './url'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navButton' | 'backPress'
+
+/** One open screen: its row, query, title and lifecycle hooks. */
+export class Screen {
+  readonly title: Ref<string>
+  readonly visible = ref(false)
+  readonly refreshing = ref(false)
+  /** the screen's component has mounted and got its load */
+  ready = false
+  unloaded = false
+  private hooks = new Map<HookName, Set<(arg?: unknown) => unknown>>()
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+    readonly query: Query,
+    readonly route: RouteEntry,
+    readonly animation: 'none' | 'right' | 'bottom',
+  ) {
+    this.title = ref(route.title)
+  }
+
+  get url(): string {
+    const q = Object.entries(this.query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&')
+    return this.path + (q ? '?' + q : '')
+  }
+
+  on(name: HookName, fn: (arg?: unknown) => unknown): () => void {
+    let set = this.hooks.get(name)
+    if (!set) this.hooks.set(name, (set = new Set()))
+    set.add(fn)
+    return () => set!.delete(fn)
+  }
+
+  has(name: HookName): boolean {
+    return (this.hooks.get(name)?.size ?? 0) > 0
+  }
+
+  /** Calls every hook of the name; gives true when any returned true. */
+  fire(name: HookName, arg?: unknown): boolean {
+    let claimed = false
+    for (const fn of [...(this.hooks.get(name) ?? [])]) {
+      try {
+        if (fn(arg) === true) claimed = true
+      } catch (e) {
+        console.error(`[screen ${this.path}] ${name} hook failed`, e)
+      }
+    }
+    return claimed
+  }
+}
+
+export const SCREEN_KEY: InjectionKey<Screen> = Symbol('screen')

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { RouteEntry } from '@/app/routeTypes'
+import { mountStack, type LifeEvent } from '@/test/stackHarness'
+import { getCurrentScreens, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, topScreen } from './stack'
+import { buildUrl } from './url'
+
+const rows: RouteEntry[] = [
+  { path: 'pages/index/index', title: '', titleBar: 'none', root: true, tab: 0, area: 3 },
+  { path: 'pages/category/category', title: '咨询', root: true, tab: 1, pullDownRefresh: true, area: 3 },
+  { path: 'pages/profile/profile', title: '我的', root: true, tab: 3, buttons: [{ icon: 'setting' }, { icon: 'chat' }], area: 11 },
+  { path: 'pages/a', title: 'A', area: 1 },
+  { path: 'pages/b', title: 'B', area: 1 },
+  { path: 'pages/c', title: 'C', area: 1 },
+]
+
+let log: LifeEvent[]
+let ctx: Awaited<ReturnType<typeof mountStack>>
+beforeEach(async () => {
+  log = []
+  ctx = await mountStack(rows, log)
+})
+afterEach(() => ctx.wrapper.unmount())
+
+const paths = () => getCurrentScreens().map((s) => s.path)
+const events = (path: string) => log.filter((e) => e[0] === path).map((e) => e[1])
+
+describe('screen stack', () => {
+  it('relaunch closes every screen and hands the new one its query decoded', async () => {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    navigateTo('/pages/a')
+    await ctx.settle()
+    navigateTo('/pages/b')
+    await ctx.settle()
+    reLaunch(buildUrl('pages/category/category', { id: 33, classify_name: '婚姻家庭' }))
+    await ctx.settle()
+    expect(paths()).toEqual(['pages/category/category'])
+    for (const p of ['pages/index/index', 'pages/a', 'pages/b']) expect(events(p)).toContain('unload')
+    expect(log.find((e) => e[0] === 'pages/category/category' && e[1] === 'load')?.[2]).toEqual({ id: '33', classify_name: '婚姻家庭' })
+  })
+
+  it('keeps a value with & and = whole', async () => {
+    reLaunch(buildUrl('pages/a', { name: '李&=老师', avatar: 'https://x/a.png?s=1&t=2' }))
+    await ctx.settle()
+    expect(topScreen.value?.query).toEqual({ name: '李&=老师', avatar: 'https://x/a.png?s=1&t=2' })
+  })
+
+  it('a live tab keeps its state and gets show, not load, when switched back to', async () => {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    await ctx.wrapper.find('[data-probe="pages/index/index"] .inc').trigger('click')
+    switchTab('/pages/category/category')
+    await ctx.settle()
+    switchTab('/pages/index/index')
+    await ctx.settle()
+    expect(events('pages/index/index')).toEqual(['load', 'show', 'hide', 'show'])
+    expect(ctx.wrapper.find('[data-probe="pages/index/index"] .inc').text()).toBe('n=1')
+  })
+
+  it('switchTab from a pushed screen closes every non-tab screen', async () => {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    navigateTo('/pages/a')
+    navigateTo('/pages/b')
+    await ctx.settle()
+    switchTab('/pages/profile/profile')
+    await ctx.settle()
+    expect(paths()).toEqual(['pages/profile/profile'])
+    expect(events('pages/a')).toContain('unload')
+    expect(events('pages/b')).toContain('unload')
+    expect(events('pages/index/index')).not.toContain('unload')
+  })
+
+  it('push hides the one below; back unloads the top and shows the one below', async () => {
+    reLaunch('/pages/a')
+    await ctx.settle()
+    navigateTo('/pages/b')
+    await ctx.settle()
+    navigateBack(1)
+    await ctx.settle()
+    expect(log.map((e) => `${e[0]}:${e[1]}`)).toEqual([
+      'pages/a:load', 'pages/a:show', 'pages/a:hide', 'pages/b:load', 'pages/b:show', 'pages/b:hide', 'pages/b:unload', 'pages/a:show',
+    ])
+  })
+
+  it('redirect replaces the top; back by a count never closes the bottom screen', async () => {
+    reLaunch('/pages/a')
+    navigateTo('/pages/b')
+    redirectTo('/pages/c')
+    await ctx.settle()
+    expect(paths()).toEqual(['pages/a', 'pages/c'])
+    expect(navigateBack(5)).toBe(true)
+    expect(paths()).toEqual(['pages/a'])
+    expect(navigateBack(1)).toBe(false)
+  })
+
+  it('draws the row title-bar buttons and delivers a tap with its index', async () => {
+    reLaunch('/pages/profile/profile')
+    await ctx.settle()
+    const buttons = ctx.wrapper.findAll('.screen--top .title-bar__button')
+    expect(buttons).toHaveLength(2)
+    await buttons[1].trigger('click')
+    expect(log.filter((e) => e[1] === 'button')).toEqual([['pages/profile/profile', 'button', 1]])
+  })
+
+  it('a pull-down on a screen that attaches nothing ends the indicator', async () => {
+    reLaunch('/pages/category/category')
+    await ctx.settle()
+    const s = topScreen.value!
+    s.refreshing.value = true
+    ctx.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await new Promise((r) => setTimeout(r, 5))
+    expect(s.refreshing.value).toBe(false)
+  })
+})

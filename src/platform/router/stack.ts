@@ -1,0 +1,177 @@
+// The screen stack: push, replace, relaunch, switch tab and back, with each
+// screen's lifecycle. Screens below the top stay mounted with their state;
+// tab screens stay alive once opened until a relaunch.
+import { computed, shallowReactive, type Component } from 'vue'
+
+export type ScreenLoader = () => Promise<{ default: Component }>
+import type { RouteEntry } from '@/app/routeTypes'
+import { Screen } from './context'
+import { parseUrl } from './url'
+
+export interface StackConfig {
+  routes: ReadonlyMap<string, RouteEntry>
+  resolve: (path: string) => ScreenLoader
+}
+
+let config: StackConfig | undefined
+let nextId = 1
+
+const state = shallowReactive({
+  /** the open screens, bottom first */
+  stack: [] as Screen[],
+  /** live tab screens by path, shown or not */
+  tabs: new Map<string, Screen>(),
+})
+
+const listeners = new Set<() => void>()
+
+export function configureStack(c: StackConfig): void {
+  config = c
+}
+
+/** Called after every change of the stack (the host syncs the address bar). */
+export function onStackChange(l: () => void): () => void {
+  listeners.add(l)
+  return () => listeners.delete(l)
+}
+
+export const topScreen = computed<Screen | undefined>(() => state.stack[state.stack.length - 1])
+
+/** Every mounted screen: live tabs and the stack. */
+export const mountedScreens = computed<Screen[]>(() => {
+  const out = [...state.tabs.values()]
+  for (const s of state.stack) if (!out.includes(s)) out.push(s)
+  return out
+})
+
+export function getCurrentScreens(): readonly Screen[] {
+  return state.stack
+}
+
+export function componentFor(path: string): ScreenLoader {
+  if (!config) throw new Error('screen stack not configured')
+  return config.resolve(path)
+}
+
+export class NavigationError extends Error {}
+
+function open(url: string, animate: boolean): Screen {
+  if (!config) throw new Error('screen stack not configured')
+  const { path, query } = parseUrl(url)
+  const route = config.routes.get(path)
+  if (!route) throw new NavigationError(`no screen at ${path}`)
+  const animation = !animate ? 'none' : route.entryAnimation === 'slide-in-bottom' ? 'bottom' : 'right'
+  return new Screen(nextId++, path, query, route, animation)
+}
+
+function lookup(url: string): RouteEntry | undefined {
+  return config?.routes.get(parseUrl(url).path)
+}
+
+function setVisible(s: Screen | undefined, v: boolean): void {
+  if (!s || s.unloaded || s.visible.value === v) return
+  s.visible.value = v
+  if (s.ready) s.fire(v ? 'show' : 'hide')
+}
+
+function unload(s: Screen): void {
+  if (s.unloaded) return
+  if (s.visible.value && s.ready) s.fire('hide')
+  s.visible.value = false
+  if (s.ready) s.fire('unload')
+  s.unloaded = true
+  if (s.route.tab !== undefined && state.tabs.get(s.path) === s) state.tabs.delete(s.path)
+}
+
+function commit(stack: Screen[]): void {
+  state.stack = stack
+  state.tabs = new Map(state.tabs)
+  setVisible(stack[stack.length - 1], true)
+  listeners.forEach((l) => l())
+}
+
+/** The host calls this when a screen's component has mounted. */
+export function screenMounted(s: Screen): void {
+  if (s.ready || s.unloaded) return
+  s.ready = true
+  s.fire('load', { ...s.query })
+  if (s.visible.value) s.fire('show')
+}
+
+export function navigateTo(url: string): void {
+  const route = lookup(url)
+  if (route?.tab !== undefined) {
+    console.warn('[stack] a tab screen is switched to, not pushed:', url)
+    return switchTab(url)
+  }
+  const s = open(url, true)
+  setVisible(topScreen.value, false)
+  commit([...state.stack, s])
+}
+
+export function redirectTo(url: string): void {
+  const route = lookup(url)
+  if (route?.tab !== undefined) return switchTab(url)
+  const s = open(url, true)
+  const rest = state.stack.slice(0, -1)
+  const top = topScreen.value
+  if (top) unload(top)
+  commit([...rest, s])
+}
+
+export function reLaunch(url: string): void {
+  const s = open(url, false)
+  for (const old of [...state.stack].reverse()) unload(old)
+  for (const t of [...state.tabs.values()]) unload(t)
+  if (s.route.tab !== undefined) state.tabs.set(s.path, s)
+  commit([s])
+}
+
+export function switchTab(url: string): void {
+  const { path } = parseUrl(url)
+  let tab = state.tabs.get(path)
+  if (!tab) {
+    tab = open(path, false)
+    if (tab.route.tab === undefined) throw new NavigationError(`not a tab screen: ${path}`)
+  }
+  for (const s of [...state.stack].reverse()) {
+    if (s.route.tab === undefined) unload(s)
+    else if (s !== tab) setVisible(s, false)
+  }
+  state.tabs.set(path, tab)
+  commit([tab])
+}
+
+/** Closes `delta` screens; the bottom screen stays. Gives false when nothing closed. */
+export function navigateBack(delta = 1): boolean {
+  const n = Math.min(Math.max(1, delta), state.stack.length - 1)
+  if (n <= 0) return false
+  const stack = [...state.stack]
+  for (let i = 0; i < n; i++) unload(stack.pop()!)
+  commit(stack)
+  return true
+}
+
+/** A user's back (arrow, swipe, browser back): the top screen may claim it. */
+export function userBack(): boolean {
+  const top = topScreen.value
+  if (top?.fire('backPress', { from: 'navigateBack' })) return true
+  if (top?.route.backButton === false && top.route.swipeBack === false) return false
+  return navigateBack(1)
+}
+
+export function setNavigationBarTitle(title: string, screen = topScreen.value): void {
+  if (screen) screen.title.value = title
+}
+
+export function stopPullDownRefresh(screen = topScreen.value): void {
+  if (screen) screen.refreshing.value = false
+}
+
+/** Closes everything (tests). */
+export function resetStack(): void {
+  for (const s of [...state.stack].reverse()) unload(s)
+  for (const t of [...state.tabs.values()]) unload(t)
+  state.stack = []
+  state.tabs = new Map()
+}

@@ -1,0 +1,55 @@
+// Toasts, modals, loading, action sheets and image preview, on Vant.
+import { showToast as vantToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showImagePreview } from 'vant'
+import { showActionSheet as openSheet } from './actionSheet'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export function showToast(opts: ToastOptions | string): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, wordBreak: 'break-word' })
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export type ModalAnswer = 'confirm' | 'cancel'
+
+/** Shows a modal and resolves with the button that was tapped. */
+export async function showModal(o: ModalOptions): Promise<ModalAnswer> {
+  const opts = {
+    title: o.title,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: '#5473E8',
+    className: 'app-modal',
+  }
+  try {
+    await (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts))
+    return 'confirm'
+  } catch {
+    return 'cancel'
+  }
+}
+
+export function showLoading(title = '加载中'): void {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+export function hideLoading(): void {
+  closeToast()
+}
+
+export { openSheet as showActionSheet }
+
+export function previewImage(urls: string[], current = 0): void {
+  showImagePreview({ images: urls, startPosition: current })
+}

@@ -1,0 +1,15 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './html'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)><b>好</b>', '<img src="x"><b>好</b>'],
+    ['<script>alert(1)</script><p>段落</p>', '<p>段落</p>'],
+    ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
+    ['<p style="position:fixed">x</p>', '<p>x</p>'],
+    ['<iframe src="https://a"></iframe>文字', '文字'],
+  ])('%s', (input, out) => {
+    expect(sanitizeHtml(input)).toBe(out)
+  })
+})

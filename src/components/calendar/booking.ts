@@ -80,6 +80,9 @@ export function useBooking(o: BookingOptions) {
         state.day_arr = list(d.day_arr)
         state.appiont_arr = list(d.appiont_arr)
         state.appointment_date = d.today ?? ''
+        // a type the counsellor no longer offers cannot stay chosen
+        if (state.appointment_pop_active && !state.appiont_arr.some((x) => String(x.type) === state.appointment_pop_active))
+          state.appointment_pop_active = ''
         // without a requested day the reply is today's; a reply without "今" is taken as its first day's
         state.date_time = date || (state.day_arr.find((x) => x.week === '今') ?? state.day_arr[0])?.day_time || ''
         o.onReply?.(d as AppointmentCalendar)

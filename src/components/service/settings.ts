@@ -1,7 +1,7 @@
 // Numbers the consultation agreement names for a crisis.
 import { hotlines } from '@/app/config'
 
-const env = import.meta.env as unknown as Record<string, string | undefined>
+const env = import.meta.env
 
 export const emergencyNumbers = {
   /** the national mental-health hotline */

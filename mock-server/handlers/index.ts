@@ -1,8 +1,9 @@
 import type { HandlerModule } from '../types'
+import * as auth from './auth'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as token from './token'
 import * as user from './user'
 
 /** Every handler module; add a line for a new one. */
-export const modules: HandlerModule[] = [common, token, user, consultant]
+export const modules: HandlerModule[] = [common, token, user, consultant, auth]

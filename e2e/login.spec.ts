@@ -8,6 +8,8 @@ const socketIsStub = /export function connectWebSocket\(\): void \{\}/.test(read
 
 const toast = (page: Page) => page.locator('.van-toast__text')
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
+/** Stops the browser clock, so that only runFor moves it. */
+const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 function form(page: Page) {
@@ -28,6 +30,7 @@ function form(page: Page) {
 
 async function openLogin(openApp: (o: object) => Promise<Page>, at = 'pages/public/mobile', storage: Record<string, unknown> = {}) {
   const page = await openApp({ at, storage: { first: 1, ...storage }, clock: true })
+  await freeze(page)
   await expect(top(page)).toHaveAttribute('data-path', 'pages/public/mobile')
   return page
 }
@@ -69,7 +72,7 @@ test.describe('login entry and role choice', () => {
   })
 
   test('the agreement popups show the two texts', async ({ openApp }) => {
-    const page = await openLogin(openApp)
+    const page = await openApp({ at: 'pages/public/mobile', storage: { first: 1 } })
     await top(page).getByRole('button', { name: '《栖禾心理用户协议》' }).click()
     const sheet = page.locator('.agreement-popup').filter({ visible: true })
     await expect(sheet.locator('h2')).toHaveText('用户注册协议')
@@ -162,6 +165,7 @@ test.describe('login checks', () => {
     await f.code.fill('1234')
     await f.code.press('Enter')
     await expect.poll(async () => (await mock.requests('api/user/emaillogin')).map((r) => r.body.email)).toEqual(['not-an-address'])
+    await page.clock.runFor(2000)
     await f.tab('手机登录').click()
     await expect(f.phone).toHaveValue('13800000001')
   })
@@ -216,6 +220,7 @@ test.describe('client login', () => {
 
   test('opened with isBack=1 it returns to the opener; a second tap while the login is out sends nothing', async ({ openApp, mock, page }) => {
     await openApp({ at: 'pages/index/index', storage: { first: 1 }, clock: true })
+    await freeze(page)
     await page.evaluate(() => {
       window.__test!.navigateTo('/pages/user/account/account')
       window.__test!.navigateTo('/pages/public/mobile?isBack=1')
@@ -261,6 +266,7 @@ test.describe('counsellor login', () => {
   ] as const) {
     test(`a password login at application stage ${stage} sends group "1" and opens ${expected.at(-1)}`, async ({ openApp, mock, page }) => {
       await openApp({ at: 'pages/public/selectrole', storage: { first: 1 }, clock: true })
+      await freeze(page)
       await top(page).getByRole('button', { name: '咨询师登录' }).click()
       const f = form(page)
       await f.tick.click()

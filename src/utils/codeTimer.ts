@@ -6,7 +6,7 @@ import { StorageKey } from '@/app/storageKeys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { toNum } from './num'
 import { useScreenInterval } from './screenTimers'
-import { $https } from './request'
+import { $https, type ApiEnvelope } from './request'
 
 export const CODE_BUTTON_IDLE = '获取验证码'
 export const resendLabel = (seconds: number): string => `重新发送 (${seconds})`
@@ -31,21 +31,27 @@ export interface EmsCodeRequest extends Omit<SmsCodeRequest, 'mobile'> {
 
 /** Asks for an SMS code; true when the server sent it. Refusals are toasted by the request function. */
 export function requestSmsCode(r: SmsCodeRequest): Promise<boolean> {
-  return sendCode('api/sms/send', { ...r })
+  return postCode('sms', r).then(
+    () => true,
+    () => false,
+  )
 }
 
 /** Asks for an e-mail code; true when the server sent it. */
 export function requestEmsCode(r: EmsCodeRequest): Promise<boolean> {
-  return sendCode('api/ems/send', { ...r })
-}
-
-function sendCode(url: string, data: Record<string, string | undefined>): Promise<boolean> {
-  const body: Record<string, string> = {}
-  for (const [k, v] of Object.entries(data)) if (v !== undefined) body[k] = v
-  return $https({ url, method: 'POST', data: body }).then(
+  return postCode('ems', r).then(
     () => true,
     () => false,
   )
+}
+
+/** The code request itself: settles as the request function does. */
+export function postCode(channel: 'sms', r: SmsCodeRequest): Promise<ApiEnvelope>
+export function postCode(channel: 'ems', r: EmsCodeRequest): Promise<ApiEnvelope>
+export function postCode(channel: 'sms' | 'ems', r: SmsCodeRequest | EmsCodeRequest): Promise<ApiEnvelope> {
+  const data: Record<string, string> = {}
+  for (const [k, v] of Object.entries(r)) if (typeof v === 'string') data[k] = v
+  return $https({ url: channel === 'sms' ? 'api/sms/send' : 'api/ems/send', method: 'POST', data })
 }
 
 /** Current time as Unix seconds with the milliseconds as a fraction. */

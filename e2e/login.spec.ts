@@ -9,7 +9,7 @@ const socketIsStub = /export function connectWebSocket\(\): void \{\}/.test(read
 const toast = (page: Page) => page.locator('.van-toast__text')
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 /** Stops the browser clock, so that only runFor moves it. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 function form(page: Page) {

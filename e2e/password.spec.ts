@@ -5,7 +5,7 @@ import { sentCode } from '../mock-server/handlers/auth'
 const toast = (page: Page) => page.locator('.van-toast__text')
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 /** Stops the browser clock, so that only runFor moves it. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 const FORGOT = 'pages/public/password?isForg=%E5%BF%98%E8%AE%B0%E5%AF%86%E7%A0%81'
 const ok = (msg = '') => ({ code: 1, msg, data: '' })
 

@@ -215,7 +215,9 @@ test.describe('client login', () => {
     await f.phone.fill('13800000001')
     await f.password.fill('abc12345')
     await f.login.click()
-    await expect.poll(async () => ((await mock.control('frames?chatid=1001&type=bind')) as unknown[]).length).toBe(1)
+    type Frame = { chatid: string; frame: Record<string, unknown> }
+    const binds = async () => ((await mock.control('frames?type=bind')) as Frame[]).filter((f) => f.chatid === '1001' || f.frame.senderid === '1001')
+    await expect.poll(async () => (await binds()).length).toBe(1)
   })
 
   test('opened with isBack=1 it returns to the opener; a second tap while the login is out sends nothing', async ({ openApp, mock, page }) => {

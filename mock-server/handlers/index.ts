@@ -1,4 +1,5 @@
 import type { HandlerModule } from '../types'
+import * as auth from './auth'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as detail from './detail'
@@ -6,4 +7,4 @@ import * as token from './token'
 import * as user from './user'
 
 /** Every handler module; add a line for a new one. */
-export const modules: HandlerModule[] = [common, token, user, consultant, detail]
+export const modules: HandlerModule[] = [common, token, user, consultant, detail, auth]

@@ -1,8 +1,9 @@
 import type { HandlerModule } from '../types'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as discovery from './discovery'
 import * as token from './token'
 import * as user from './user'
 
 /** Every handler module; add a line for a new one. */
-export const modules: HandlerModule[] = [common, token, user, consultant]
+export const modules: HandlerModule[] = [common, token, user, consultant, discovery]

@@ -3,8 +3,17 @@ import * as auth from './auth'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as detail from './detail'
+import * as discovery from './discovery'
 import * as token from './token'
 import * as user from './user'
 
 /** Every handler module; add a line for a new one. */
-export const modules: HandlerModule[] = [common, token, user, consultant, detail, auth]
+export const modules: HandlerModule[] = [
+  common,
+  token,
+  user,
+  consultant,
+  detail,
+  auth,
+  discovery,
+]

@@ -1,4 +1,6 @@
 // The client tab bar. The counsellor screens draw their own tabs.
+import { reactive } from 'vue'
+
 export interface TabBarEntry {
   index: number
   path: string
@@ -24,3 +26,14 @@ export const tabBar: readonly TabBarEntry[] = Object.freeze([
   entry(2, 'pages/notify/notify', '消息', 'message'),
   entry(3, 'pages/profile/profile', '我的', 'mine'),
 ])
+
+/** Badge texts on the client tab bar, by tab index. */
+export const tabBadges = reactive<Record<number, string>>({})
+
+export function setTabBarBadge(index: number, text: string): void {
+  tabBadges[index] = text
+}
+
+export function removeTabBarBadge(index: number): void {
+  delete tabBadges[index]
+}

@@ -3,6 +3,7 @@ import * as common from './common'
 import * as consultant from './consultant'
 import * as token from './token'
 import * as user from './user'
+import * as wallet from './wallet'
 
 /** Every handler module; add a line for a new one. */
-export const modules: HandlerModule[] = [common, token, user, consultant]
+export const modules: HandlerModule[] = [common, token, user, consultant, wallet]

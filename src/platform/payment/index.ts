@@ -15,12 +15,15 @@ export interface PaymentService {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentResult>
 }
 
+import { createStandInPayment } from './standin'
+
 // a browser has neither provider's app
 const web: PaymentService = {
   requestPayment: async (provider) => ({ outcome: 'fail', errMsg: `requestPayment:fail ${provider} is not available here` }),
 }
 
-let impl: PaymentService = web
+// the demo build (VITE_PAYMENT_STANDIN=1) pays through the stand-in provider; tests install it with the doubles
+let impl: PaymentService = import.meta.env.VITE_PAYMENT_STANDIN === '1' ? createStandInPayment(() => []) : web
 
 export function setPaymentService(s: PaymentService): void {
   impl = s

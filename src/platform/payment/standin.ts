@@ -1,4 +1,4 @@
-// The provider in builds with doubles: the outcome comes from a queue that
+// The provider in builds with doubles and in the demo build: the outcome comes from a queue that
 // tests fill, else from the stand-in service's order string ("outcome=…").
 // A success is reported to the stand-in service the way a provider notifies
 // the real server, so the wallet there is credited before the app re-reads it.

@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_DOMAIN?: string
   readonly VITE_HOTLINE?: string
   readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_SHARE_URL?: string
+  readonly VITE_EMERGENCY_POLICE?: string
+  readonly VITE_EMERGENCY_AMBULANCE?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,9 +1,11 @@
 import type { HandlerModule } from '../types'
+import * as auth from './auth'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as detail from './detail'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
 
 /** Every handler module; add a line for a new one. */
-export const modules: HandlerModule[] = [common, token, user, consultant, wallet]
+export const modules: HandlerModule[] = [common, token, user, consultant, detail, auth, wallet]

@@ -28,28 +28,45 @@ async function post(endpoint: string, fields: Record<string, string | number>, t
   return (await res.json()) as Env
 }
 
+const pad = (n: number) => String(n).padStart(2, '0')
+/** Tomorrow, as the calendar sends days, and counsellor 7's first afternoon slot on it. */
+function tomorrowSlot() {
+  const d = new Date()
+  d.setDate(d.getDate() + 1)
+  return { ids: 70130, day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` }
+}
+
 const balance = async (token = RICH) => ((await post('api/user_mine/wallet', {}, token)).data.list as { balance_amount: string }).balance_amount
 
 describe('checkout and wallet payment', () => {
   it('creates an immediate order priced by the minutes and pays it from the wallet once', async () => {
-    const made = await post('api/user_order/topayImmediately', { ids: 1, consulting_type: 2, consulting_time: 90 })
+    // package 302: 90 minutes for 300, voice 20 more
+    const made = await post('api/user_order/topayImmediately', { ids: 302, consulting_type: 2, consulting_time: 180 })
     expect(made.code).toBe(1)
     const order = made.data.order as { id: number; order_money: string; duration: number }
-    // counsellor 7 charges 150 for 30 minutes of voice
-    expect(order).toMatchObject({ order_money: '450.00', duration: 90 })
+    expect(order).toMatchObject({ order_money: '640.00', duration: 180 })
     const paid = await post('api/user_order/confirmPayment', { charging_channels: 'App', ids: order.id })
     expect(paid).toMatchObject({ code: 1, msg: '支付成功', data: { order: { id: order.id } } })
-    expect(await balance()).toBe('550.00')
+    expect(await balance()).toBe('360.00')
     expect((await post('api/user_order/confirmPayment', { charging_channels: 'App', ids: order.id })).code).toBe(0)
     const bill = (await post('api/user_mine/walletDetails', {})).data.list as { memo: string; money: string }[]
-    expect(bill[0]).toMatchObject({ memo: '立即咨询[林静]', money: '-450' })
+    expect(bill[0]).toMatchObject({ memo: '立即咨询[林静]', money: '-640' })
+  })
+
+  it('a paid appointment takes its slot', async () => {
+    const slot = tomorrowSlot()
+    const made = await post('api/user_order/topayAppointment', { ...slot, type: 1 })
+    expect(made.data.info).toMatchObject({ start_time: '14:00', end_time: '15:00', type_name: '图文咨询' })
+    expect((await post('api/user_order/submitAppointment', { ...slot, type: 1 })).code).toBe(1)
+    await post('api/user_order/confirmPayment', { charging_channels: 'App', ids: (made.data.order as { id: number }).id })
+    expect(await post('api/user_order/submitAppointment', { ...slot, type: 1 })).toMatchObject({ code: 0, msg: '该时段已被预约，请选择其他时段' })
   })
 
   it('refuses a payment the wallet cannot cover and moves nothing', async () => {
-    const made = await post('api/user_order/topayAppointment', { ids: 3, day: '2024-05-06', type: 1 }, POOR)
+    const made = await post('api/user_order/topayAppointment', { ...tomorrowSlot(), type: 3 }, POOR)
     const order = made.data.order as { id: number; price: string; expiretime: number }
+    // counsellor 7's video price
     expect(order.price).toBe('300.00')
-    expect(made.data.info).toMatchObject({ week: '周一', type_name: '图文咨询' })
     const refused = await post('api/user_order/confirmPayment', { charging_channels: 'App', ids: order.id }, POOR)
     expect(refused).toMatchObject({ code: 0, msg: '余额不足，请先充值' })
     expect(await balance(POOR)).toBe('0.00')

@@ -3,6 +3,7 @@
 import { freshId } from '../db'
 import { numText, toNum } from '../envelope'
 import type { Account, ConsultantRecord, Ctx, Db, HandlerModule, MockRequest } from '../types'
+import { slotById, typePrice } from './detail'
 
 /** An order made at checkout. */
 export interface CheckoutOrder {
@@ -21,6 +22,8 @@ export interface CheckoutOrder {
   day: string
   start_time: string
   end_time: string
+  /** the booked slot of an appointment, 0 for the others */
+  slot_id: number
   createtime: number
 }
 
@@ -67,8 +70,8 @@ const ORDER_KINDS: Record<number, string> = { 0: '免费咨询', 1: '立即咨�
 const PROVIDERS: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 /** an order awaits payment this long */
 const PAY_WINDOW_S = 900
-/** minutes of one unit of an immediate package the stand-in does not know */
-const DEFAULT_UNIT_MIN = 30
+/** what a package costs above its own price, by consulting type, as its preview shows it */
+const PACKAGE_SURCHARGE: Record<number, number> = { 1: 0, 2: 20, 3: 50, 4: 100 }
 const RENEWALS = [
   { consultation_time: 15, price: '30.00' },
   { consultation_time: 30, price: '55.00' },
@@ -79,10 +82,8 @@ const now = () => Math.floor(Date.now() / 1000)
 const typeIcon = (t: number) => `/static/profile/type${t}.png`
 const money = (n: number) => numText(Math.round(n * 100) / 100, 2)
 
-function weekOf(day: string): string {
-  const d = new Date(`${day}T00:00:00`)
-  return Number.isNaN(d.getTime()) ? '' : '周' + '日一二三四五六'[d.getDay()]
-}
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 function consultantById(db: Db, id: unknown): ConsultantRecord | undefined {
   const n = toNum(String(id ?? '').replace(/^C/, ''))
@@ -95,11 +96,6 @@ function typeOptions(c: ConsultantRecord) {
 
 function consultantBlock(c: ConsultantRecord) {
   return { id: c.id, portrait_image: c.portrait_image, name: c.name, employed_age: c.employed_age, qualification: c.qualification }
-}
-
-function unitPrice(c: ConsultantRecord, type: number): number {
-  const p = [c.image_text_price, c.voice_price, c.vedio_price, c.face_price][type - 1]
-  return toNum(p) || 0
 }
 
 /** A record of a collection another module seeds (the order list's `orders`), read loosely by id. */
@@ -155,24 +151,31 @@ export const handlers: HandlerModule['handlers'] = {
     const type = toNum(req.body.type)
     if (!TYPE_NAMES[type]) return ctx.fail('请选择预约方式')
     const day = String(req.body.day ?? '')
-    // the slot's counsellor and hours belong to the calendar's data; the stand-in books a morning hour of the first counsellor
-    const c = ctx.db.consultants[0]
-    const start = '10:00'
-    const end = '11:00'
-    const price = toNum(c.confide_price)
+    const slot = slotById(ctx.db, toNum(req.body.ids))
+    if (!slot || dayTime(slot.day) !== day) return ctx.fail('预约时段不存在')
+    if (slot.status !== 0) return ctx.fail('该时段已被预约，请选择其他时段')
+    const c = slot.consultant
     const order = newOrder(ctx.db, u, {
       consultant_id: c.id,
       order_type: 2,
       consulting_type_num: type,
-      order_money: money(price),
+      order_money: typePrice(c, type),
       expiretime: now() + PAY_WINDOW_S,
       duration: 60,
       day,
-      start_time: start,
-      end_time: end,
+      start_time: slot.start_time,
+      end_time: slot.end_time,
+      slot_id: slot.id,
     })
     return ctx.ok({
-      info: { type_image: typeIcon(type), type_name: TYPE_NAMES[type], day, week: weekOf(day), start_time: start, end_time: end },
+      info: {
+        type_image: typeIcon(type),
+        type_name: TYPE_NAMES[type],
+        day,
+        week: slot.dayIndex === 0 ? '今天' : '周' + '日一二三四五六'[slot.day.getDay()],
+        start_time: slot.start_time,
+        end_time: slot.end_time,
+      },
       consultant: { name: c.name },
       order: { id: order.id, price: order.order_money, expiretime: order.expiretime },
       wallet: wallet(u),
@@ -183,20 +186,23 @@ export const handlers: HandlerModule['handlers'] = {
     const type = toNum(req.body.consulting_type)
     if (!TYPE_NAMES[type]) return ctx.fail('请选择咨询方式')
     const minutes = toNum(req.body.consulting_time)
-    if (!(minutes > 0)) return ctx.fail('请选择咨询时长')
-    // packages belong to the counsellor's data; the stand-in prices a 30-minute unit of the first counsellor
-    const c = ctx.db.consultants[0]
-    const unit = unitPrice(c, type)
+    const pack = ctx.db.packages.find((p) => p.id === toNum(req.body.ids))
+    const c = pack && consultantById(ctx.db, pack.consultant_id)
+    if (!pack || !c) return ctx.fail('套餐不存在')
+    const unitMin = toNum(pack.consultation_time)
+    if (!(minutes > 0) || minutes % unitMin !== 0) return ctx.fail('请选择咨询时长')
+    const unit = toNum(pack.price) + PACKAGE_SURCHARGE[type]
     const order = newOrder(ctx.db, u, {
       consultant_id: c.id,
       order_type: 1,
       consulting_type_num: type,
-      order_money: money((unit * minutes) / DEFAULT_UNIT_MIN),
+      order_money: money((unit * minutes) / unitMin),
       expiretime: '',
       duration: minutes,
       day: '',
       start_time: '',
       end_time: '',
+      slot_id: 0,
     })
     return ctx.ok({
       info: { consulting_type: TYPE_NAMES[type] },
@@ -221,6 +227,7 @@ export const handlers: HandlerModule['handlers'] = {
       day: '',
       start_time: '',
       end_time: '',
+      slot_id: 0,
     })
     return ctx.ok({
       info: { type_image: typeIcon(type), consulting_type: TYPE_NAMES[type] },
@@ -240,6 +247,7 @@ export const handlers: HandlerModule['handlers'] = {
     if (balanceOf(u) < price) return ctx.fail('余额不足，请先充值')
     setBalance(u, balanceOf(u) - price)
     order.status = 2
+    if (own?.slot_id) ctx.db.bookedSlots.push(own.slot_id)
     if (price > 0) {
       const c = consultantById(ctx.db, order.consultant_id)
       addBill(ctx.db, u, `${ORDER_KINDS[toNum(order.order_type)] ?? '咨询订单'}[${c?.name ?? '咨询师'}]`, -price)

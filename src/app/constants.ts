@@ -40,3 +40,7 @@ export const $mAssetsPath = {
   apple: '/static/image/apple.png',
   arc: '/static/image/arc.png',
 } as const
+
+export const $mConfig = { hostUrl: import.meta.env.VITE_API_URL || 'http://127.0.0.1:3100/' } as const
+/** Route constants of the legacy shop screens. */
+export const $mRoutesConfig = { login: { name: '登录', path: '/pages/public/logintype' } } as const

@@ -3,7 +3,8 @@ import { installGlobalComponents } from '@/components/vek'
 import { $https } from '@/utils/request'
 import { account } from '@/utils/account'
 import { $URL } from './config'
-import { $mConstDataConfig, $mSettingConfig, $mAssetsPath, moneySymbol, singleSkuText } from './constants'
+import { $mConstDataConfig, $mSettingConfig, $mAssetsPath, $mConfig, $mRoutesConfig, moneySymbol, singleSkuText } from './constants'
+import { $mFormRule, checkForm } from '@/utils/formCheck'
 import { $mRouter, $mHelper, $Utils, checkLogin } from './globals'
 import { useMainStore } from './store'
 
@@ -25,5 +26,10 @@ export function installGlobals(app: App): void {
     $http: undefined,
     $filters: { account },
     $mStore: useMainStore(),
+    $mConfig,
+    $mRoutesConfig,
+    $mFormRule,
+    $checkForm: checkForm,
+    $mPayment: {},
   })
 }

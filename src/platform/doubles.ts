@@ -4,6 +4,7 @@ import { setAppService, type AppService, type SettingsPage } from './app'
 import { setPushService, type PushMessage } from './push'
 import { setPaymentService, type PaymentOutcome } from './payment'
 import { createStandInPayment } from './payment/standin'
+import { setShareService } from './share'
 
 export interface DoubleCall {
   op: string
@@ -20,6 +21,8 @@ export interface Doubles {
   receivePush(m: PushMessage): void
   /** calls of one operation, in order */
   of(op: string): unknown[]
+  /** set `failShare` / `failSave` to make the next shares or saves fail; `lastImage` is the last picture handed over */
+  share: { failShare: boolean; failSave: boolean; lastImage?: Blob }
 }
 
 declare global {
@@ -40,6 +43,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     clickPush: (m) => clickers.forEach((l) => l(m)),
     receivePush: (m) => receivers.forEach((l) => l(m)),
     of: (op) => d.calls.filter((c) => c.op === op).map((c) => c.arg),
+    share: { failShare: false, failSave: false },
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -56,6 +60,19 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),
     onReceive: (l) => receivers.push(l),
+  })
+  setShareService({
+    async shareLinkCard(card) {
+      d.share.lastImage = card.image
+      const { image, ...rest } = card
+      rec('shareLinkCard', { ...rest, image: { type: image.type, size: image.size } })
+      if (d.share.failShare) throw new Error('share failed')
+    },
+    async saveImageToAlbum(image, fileName) {
+      d.share.lastImage = image
+      rec('saveImageToAlbum', { fileName, type: image.type, size: image.size })
+      if (d.share.failSave) throw new Error('save failed')
+    },
   })
   const pay = createStandInPayment(() => d.paymentOutcomes)
   setPaymentService({

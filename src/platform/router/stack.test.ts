@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteEntry } from '@/app/routeTypes'
 import { mountStack, type LifeEvent } from '@/test/stackHarness'
-import { getCurrentScreens, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, topScreen } from './stack'
+import { getCurrentScreens, userBack, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, topScreen } from './stack'
 import { buildUrl } from './url'
 
 const rows: RouteEntry[] = [
@@ -11,6 +11,7 @@ const rows: RouteEntry[] = [
   { path: 'pages/a', title: 'A', area: 1 },
   { path: 'pages/b', title: 'B', area: 1 },
   { path: 'pages/c', title: 'C', area: 1 },
+  { path: 'pages/notify/test2', title: '', titleBar: 'none', nativeRendered: true, backButton: false, swipeBack: false, area: 7 },
 ]
 
 let log: LifeEvent[]
@@ -111,5 +112,27 @@ describe('screen stack', () => {
     ctx.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await new Promise((r) => setTimeout(r, 5))
     expect(s.refreshing.value).toBe(false)
+  })
+
+  it('the in-call screen cannot be closed by a user back; a program back still closes it', async () => {
+    reLaunch('/pages/a')
+    navigateTo('/pages/notify/test2')
+    await ctx.settle()
+    expect(userBack()).toBe(false)
+    expect(paths()).toEqual(['pages/a', 'pages/notify/test2'])
+    navigateBack(1)
+    expect(paths()).toEqual(['pages/a'])
+  })
+
+  it('a screen that claims the back press stays open', async () => {
+    reLaunch('/pages/a')
+    navigateTo('/pages/b')
+    await ctx.settle()
+    const off = topScreen.value!.on('backPress', () => true)
+    expect(userBack()).toBe(true)
+    expect(paths()).toEqual(['pages/a', 'pages/b'])
+    off()
+    userBack()
+    expect(paths()).toEqual(['pages/a'])
   })
 })

@@ -44,7 +44,10 @@ test.describe('counsellor detail', () => {
     await popup.locator('[data-package]').nth(2).getByRole('button', { name: '咨询' }).click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/lidetails')
     expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/product/product', 'pages/order/lidetails'])
-    expect((await bodies(mock, 'api/user_order/submitImmediately')).map((b) => b.ids)).toEqual(['302'])
+    // the detail screen asks first; the checkout then asks again for its preview
+    const asked = (await bodies(mock, 'api/user_order/submitImmediately')).map((b) => b.ids)
+    expect(asked[0]).toBe('302')
+    expect(new Set(asked)).toEqual(new Set(['302']))
     await expect(page).toHaveURL(/lidetails\?id=302$/)
   })
 

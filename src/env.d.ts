@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_HOTLINE?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_SHARE_URL?: string
+  readonly VITE_PAYMENT_STANDIN?: string
   readonly VITE_EMERGENCY_POLICE?: string
   readonly VITE_EMERGENCY_AMBULANCE?: string
 }

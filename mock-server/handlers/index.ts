@@ -6,6 +6,7 @@ import * as detail from './detail'
 import * as discovery from './discovery'
 import * as token from './token'
 import * as user from './user'
+import * as wallet from './wallet'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -16,4 +17,5 @@ export const modules: HandlerModule[] = [
   detail,
   auth,
   discovery,
+  wallet,
 ]

@@ -2,6 +2,8 @@
 // Tests read what the app asked of the phone from `window.__doubles`.
 import { setAppService, type AppService, type SettingsPage } from './app'
 import { setPushService, type PushMessage } from './push'
+import { setPaymentService, type PaymentOutcome } from './payment'
+import { createStandInPayment } from './payment/standin'
 import { setShareService } from './share'
 
 export interface DoubleCall {
@@ -13,6 +15,8 @@ export interface Doubles {
   calls: DoubleCall[]
   platform: string
   pushClientId: string
+  /** outcomes of the next payments, in order; empty: the stand-in service's order string decides */
+  paymentOutcomes: PaymentOutcome[]
   clickPush(m: PushMessage): void
   receivePush(m: PushMessage): void
   /** calls of one operation, in order */
@@ -35,6 +39,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     calls: [],
     platform: init.platform ?? 'android',
     pushClientId: init.pushClientId ?? 'push-cid-test',
+    paymentOutcomes: [],
     clickPush: (m) => clickers.forEach((l) => l(m)),
     receivePush: (m) => receivers.forEach((l) => l(m)),
     of: (op) => d.calls.filter((c) => c.op === op).map((c) => c.arg),
@@ -67,6 +72,13 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
       d.share.lastImage = image
       rec('saveImageToAlbum', { fileName, type: image.type, size: image.size })
       if (d.share.failSave) throw new Error('save failed')
+    },
+  })
+  const pay = createStandInPayment(() => d.paymentOutcomes)
+  setPaymentService({
+    requestPayment: (provider, orderInfo) => {
+      rec('requestPayment', { provider, orderInfo })
+      return pay.requestPayment(provider, orderInfo)
     },
   })
   return d

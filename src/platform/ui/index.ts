@@ -8,7 +8,12 @@ export interface ToastOptions {
   duration?: number
 }
 
+// One toast at a time: a text toast replaces an open loading indicator, and
+// hiding the loading afterwards must not take the text away.
+let loadingOpen = false
+
 export function showToast(opts: ToastOptions | string): void {
+  loadingOpen = false
   const o = typeof opts === 'string' ? { title: opts } : opts
   const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, wordBreak: 'break-word' })
@@ -43,8 +48,12 @@ export async function showModal(o: ModalOptions): Promise<ModalAnswer> {
 
 export function showLoading(title = '加载中'): void {
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  loadingOpen = true
 }
+/** Closes the loading indicator, and nothing that has replaced it. */
 export function hideLoading(): void {
+  if (!loadingOpen) return
+  loadingOpen = false
   closeToast()
 }
 

@@ -1,0 +1,35 @@
+// Countdown and time texts of the order and wallet screens.
+import dayjs from 'dayjs'
+import { toNum } from './num'
+
+const two = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** The text once a countdown's deadline has passed. */
+export const PAST_DEADLINE = '时间'
+
+/**
+ * Seconds from now to a Unix time as HH:MM:SS, whole days dropped;
+ * "时间" once the deadline has passed. Reads the clock, changes nothing.
+ */
+export function GetRTime(unixSeconds: number | string): string {
+  const deadline = toNum(unixSeconds)
+  const left = deadline - Math.round(Date.now() / 1000)
+  // an unreadable deadline counts as passed rather than showing NaN
+  if (!Number.isFinite(left) || left < 0) return PAST_DEADLINE
+  const hours = Math.floor(left / 3600) % 24
+  const minutes = Math.floor(left / 60) % 60
+  const seconds = Math.floor(left % 60)
+  return `${two(hours)}:${two(minutes)}:${two(seconds)}`
+}
+
+/** Minutes and seconds of a short countdown, e.g. "14分59秒". */
+export function minutesSecondsText(totalSeconds: number): string {
+  const s = Math.max(0, Math.floor(totalSeconds))
+  return `${two(Math.floor(s / 60))}分${two(s % 60)}秒`
+}
+
+/** Unix seconds as "2024-03-05 08:04:09". */
+export function fullDateTime(unixSeconds: number | string): string {
+  const t = toNum(unixSeconds)
+  return Number.isFinite(t) ? dayjs.unix(t).format('YYYY-MM-DD HH:mm:ss') : ''
+}

@@ -2,6 +2,8 @@
 // Tests read what the app asked of the phone from `window.__doubles`.
 import { setAppService, type AppService, type SettingsPage } from './app'
 import { setPushService, type PushMessage } from './push'
+import { setMediaService } from './media'
+import { createMediaDouble, type MediaDouble } from './media/double'
 
 export interface DoubleCall {
   op: string
@@ -16,6 +18,8 @@ export interface Doubles {
   receivePush(m: PushMessage): void
   /** calls of one operation, in order */
   of(op: string): unknown[]
+  /** the picker: set `nextPick` to what the next pick returns */
+  media: MediaDouble
 }
 
 declare global {
@@ -28,6 +32,7 @@ declare global {
 export function createDoubles(init: { platform?: string; pushClientId?: string } = {}): Doubles {
   const clickers: ((m: PushMessage) => void)[] = []
   const receivers: ((m: PushMessage) => void)[] = []
+  const media = createMediaDouble((op, arg) => d.calls.push({ op, arg }))
   const d: Doubles = {
     calls: [],
     platform: init.platform ?? 'android',
@@ -35,6 +40,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     clickPush: (m) => clickers.forEach((l) => l(m)),
     receivePush: (m) => receivers.forEach((l) => l(m)),
     of: (op) => d.calls.filter((c) => c.op === op).map((c) => c.arg),
+    media: media.control,
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -47,6 +53,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     keepScreenOn: (on: boolean) => rec('keepScreenOn', on),
   }
   setAppService(app)
+  setMediaService(media.service)
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

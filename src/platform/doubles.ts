@@ -4,6 +4,7 @@ import { setAppService, type AppService, type SettingsPage } from './app'
 import { setPushService, type PushMessage } from './push'
 import { setMediaService } from './media'
 import { createMediaDouble, type MediaDouble } from './media/double'
+import { setNoticeService } from './notice'
 
 export interface DoubleCall {
   op: string
@@ -54,6 +55,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   }
   setAppService(app)
   setMediaService(media.service)
+  setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

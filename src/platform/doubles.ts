@@ -5,6 +5,7 @@ import { setPushService, type PushMessage } from './push'
 import { setMediaService } from './media'
 import { createMediaDouble, type MediaDouble } from './media/double'
 import { setNoticeService } from './notice'
+import { setInstallerService } from './installer'
 
 export interface DoubleCall {
   op: string
@@ -21,6 +22,8 @@ export interface Doubles {
   of(op: string): unknown[]
   /** the picker: set `nextPick` to what the next pick returns */
   media: MediaDouble
+  /** package update: the download's status (0: the transfer fails) and whether installing works */
+  installer: { downloadStatus: number; installOk: boolean }
 }
 
 declare global {
@@ -42,6 +45,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     receivePush: (m) => receivers.forEach((l) => l(m)),
     of: (op) => d.calls.filter((c) => c.op === op).map((c) => c.arg),
     media: media.control,
+    installer: { downloadStatus: 200, installOk: true },
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -56,6 +60,17 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   setAppService(app)
   setMediaService(media.service)
   setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
+  setInstallerService({
+    download: async (url) => {
+      rec('downloadPackage', url)
+      if (!d.installer.downloadStatus) throw { errMsg: 'download:fail' }
+      return { statusCode: d.installer.downloadStatus, file: new Blob(['apk']) }
+    },
+    install: async (_file, force) => {
+      rec('installPackage', { force })
+      if (!d.installer.installOk) throw new Error('install failed')
+    },
+  })
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

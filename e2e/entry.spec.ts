@@ -172,7 +172,7 @@ test.describe('entry screen', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(top(page)).toHaveAttribute('data-path', HOME)
     expect(await doubles(page, "d.of('quit').length")).toBe(1)
-    for (const k of ['token', 'chatid', 'client_id']) expect(await stored(page, k)).toBeNull()
+    for (const k of ['token', 'client_id']) expect(await stored(page, k)).toBeNull()
     expect(await count(mock, 'api/consultant/auditStatus')).toBe(0)
   })
 

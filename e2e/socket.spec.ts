@@ -1,3 +1,4 @@
+import type { WebSocket } from '@playwright/test'
 import { test, expect, top, doubles } from './fixtures'
 import { bound, frames, pauseClock, push, sockets, stored } from './socketTools'
 
@@ -54,14 +55,19 @@ test.describe('socket client', () => {
 
   test('a refused server is tried again every 3 s until it lets the app in', async ({ openApp, mock, page }) => {
     await mock.control('refuse', { refuse: true })
+    const attempts: WebSocket[] = []
+    page.on('websocket', (ws) => attempts.push(ws))
     await pauseClock(page)
     await openApp({ at: 'pages/index/index', storage: client })
-    await page.clock.runFor(3000)
-    await page.clock.runFor(3000)
-    expect((await mock.control('sockets')) as unknown[]).toHaveLength(0)
-    await mock.control('refuse', { refuse: false })
-    await page.clock.runFor(3000)
+    for (const n of [1, 2]) {
+      await expect.poll(() => attempts.length).toBe(n)
+      await expect.poll(() => attempts[n - 1].isClosed()).toBe(true)
+      await page.evaluate(() => 0)
+      if (n === 2) await mock.control('refuse', { refuse: false })
+      await page.clock.runFor(3000)
+    }
     await bound(mock, '1001')
+    expect(attempts).toHaveLength(3)
   })
 
   test('a call opens the incoming-call screen with the whole query and keeps the screen on', async ({ openApp, mock, page }) => {

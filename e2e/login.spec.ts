@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, top } from './fixtures'
 import { sentCode } from '../mock-server/handlers/auth'
 
 // Until the socket client lands, connectWebSocket does nothing in this build.
-const socketIsStub = /export function connectWebSocket\(\): void \{\}/.test(readFileSync('src/webSocket/index.ts', 'utf8'))
 
 const toast = (page: Page) => page.locator('.van-toast__text')
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
@@ -207,7 +205,6 @@ test.describe('client login', () => {
   })
 
   test('the socket binds the chat id after login', async ({ openApp, mock }) => {
-    test.skip(socketIsStub, 'the socket client is not in this build yet')
     const page = await openLogin(openApp)
     const f = form(page)
     await f.tick.click()

@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import VekParser from '@/components/vek/VekParser.vue'
 import { getCurrentScreens, navigateTo, reLaunch } from '@/platform/router/stack'
 import { $https } from '@/utils/request'
+import { uploadImage, type UploadImageOptions, type UploadResult } from '@/utils/upload'
 
 declare global {
   interface Window {
@@ -12,6 +13,8 @@ declare global {
       renderRich(html: string): void
       screens(): string[]
       request(url: string, data?: Record<string, string>): Promise<unknown>
+      /** runs the picture picker and upload; the picker double gives what `nextPick` holds */
+      uploadImage(o: Omit<UploadImageOptions, 'onReply'>): Promise<UploadResult[]>
     }
   }
 }
@@ -22,6 +25,11 @@ export function exposeTestHooks(): void {
     reLaunch,
     screens: () => getCurrentScreens().map((s) => s.path),
     request: (url, data) => $https({ url, method: 'POST', data }).then((e) => ({ ok: e }), (e) => ({ failed: e })),
+    async uploadImage(o) {
+      const kept: UploadResult[] = []
+      await uploadImage({ ...o, onReply: (r) => kept.push(r) })
+      return kept
+    },
     renderRich(html) {
       const el = document.createElement('div')
       el.id = 'rich-probe'

@@ -5,6 +5,10 @@ import { setPushService, type PushMessage } from './push'
 import { setPaymentService, type PaymentOutcome } from './payment'
 import { createStandInPayment } from './payment/standin'
 import { setShareService } from './share'
+import { setMediaService } from './media'
+import { createMediaDouble, type MediaDouble } from './media/double'
+import { setNoticeService } from './notice'
+import { setInstallerService } from './installer'
 
 export interface DoubleCall {
   op: string
@@ -23,6 +27,10 @@ export interface Doubles {
   of(op: string): unknown[]
   /** set `failShare` / `failSave` to make the next shares or saves fail; `lastImage` is the last picture handed over */
   share: { failShare: boolean; failSave: boolean; lastImage?: Blob }
+  /** the picker: set `nextPick` to what the next pick returns */
+  media: MediaDouble
+  /** package update: the download's status (0: the transfer fails) and whether installing works */
+  installer: { downloadStatus: number; installOk: boolean }
 }
 
 declare global {
@@ -35,6 +43,7 @@ declare global {
 export function createDoubles(init: { platform?: string; pushClientId?: string } = {}): Doubles {
   const clickers: ((m: PushMessage) => void)[] = []
   const receivers: ((m: PushMessage) => void)[] = []
+  const media = createMediaDouble((op, arg) => d.calls.push({ op, arg }))
   const d: Doubles = {
     calls: [],
     platform: init.platform ?? 'android',
@@ -44,6 +53,8 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     receivePush: (m) => receivers.forEach((l) => l(m)),
     of: (op) => d.calls.filter((c) => c.op === op).map((c) => c.arg),
     share: { failShare: false, failSave: false },
+    media: media.control,
+    installer: { downloadStatus: 200, installOk: true },
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -56,6 +67,19 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     keepScreenOn: (on: boolean) => rec('keepScreenOn', on),
   }
   setAppService(app)
+  setMediaService(media.service)
+  setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
+  setInstallerService({
+    download: async (url) => {
+      rec('downloadPackage', url)
+      if (!d.installer.downloadStatus) throw { errMsg: 'download:fail' }
+      return { statusCode: d.installer.downloadStatus, file: new Blob(['apk']) }
+    },
+    install: async (_file, force) => {
+      rec('installPackage', { force })
+      if (!d.installer.installOk) throw new Error('install failed')
+    },
+  })
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

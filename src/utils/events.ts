@@ -2,6 +2,8 @@
 // in the raiser's turn; nothing is kept for later subscribers.
 type Handler = (payload?: unknown) => void
 const handlers = new Map<string, Set<Handler>>()
+/** a once-subscriber's wrapper, so `$off` with the original handler removes it */
+const onceWrappers = new Map<string, Map<Handler, Handler>>()
 
 export function $on(name: string, h: Handler): () => void {
   let set = handlers.get(name)
@@ -11,20 +13,37 @@ export function $on(name: string, h: Handler): () => void {
 }
 
 export function $off(name: string, h?: Handler): void {
-  if (!h) handlers.delete(name)
-  else handlers.get(name)?.delete(h)
+  if (!h) {
+    handlers.delete(name)
+    onceWrappers.delete(name)
+    return
+  }
+  const wrap = onceWrappers.get(name)?.get(h)
+  if (wrap) {
+    onceWrappers.get(name)!.delete(h)
+    handlers.get(name)?.delete(wrap)
+  }
+  handlers.get(name)?.delete(h)
 }
 
 export function $once(name: string, h: Handler): () => void {
   const wrap: Handler = (p) => {
-    $off(name, wrap)
+    $off(name, h)
     h(p)
   }
-  return $on(name, wrap)
+  let wraps = onceWrappers.get(name)
+  if (!wraps) onceWrappers.set(name, (wraps = new Map()))
+  const earlier = wraps.get(h)
+  if (earlier) handlers.get(name)?.delete(earlier)
+  wraps.set(h, wrap)
+  $on(name, wrap)
+  return () => $off(name, h)
 }
 
 export function $emit(name: string, payload?: unknown): void {
   for (const h of [...(handlers.get(name) ?? [])]) {
+    // a subscriber removed by an earlier one in this raise is not called
+    if (!handlers.get(name)?.has(h)) continue
     try {
       h(payload)
     } catch (e) {

@@ -85,6 +85,8 @@ export const test = base.extend<Fixtures, { server: MockServer }>({
         { storage: o.storage ?? {}, platform: o.platform ?? 'android' },
       )
       await page.goto(`${mock.url}/${o.at ? '#/' + o.at : ''}`)
+      // the test hooks are in place once the first screen is open
+      await page.locator('section.screen').first().waitFor({ state: 'attached' })
       return page
     })
   },

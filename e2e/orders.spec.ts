@@ -69,6 +69,18 @@ test.describe('order list', () => {
     expect((await bodies(mock, 'api/user_order/myOrder')).map((b) => [b.status, b.page])).toEqual([['1', '1'], ['3', '1']])
   })
 
+  test('coming back shows page 1 of the tab that was current', async ({ openApp, mock }) => {
+    const page = await openApp({ at: 'pages/order/order', storage: client })
+    await top(page).getByRole('tab', { name: '待支付' }).click()
+    await expect(top(page).locator('.order-card')).toHaveCount(1)
+    await top(page).locator('.order-card__name').click()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/order/orderInfo')
+    await page.goBack()
+    await expect(top(page).getByRole('tab', { name: '待支付' })).toHaveAttribute('aria-selected', 'true')
+    await expect(top(page).locator('.order-card')).toHaveCount(1)
+    expect((await bodies(mock, 'api/user_order/myOrder')).map((b) => [b.status, b.page])).toEqual([['1', '1'], ['3', '1'], ['3', '1']])
+  })
+
   test('card footers: a passed deadline shows "时间" before the hint, none shows the hint alone', async ({ openApp, mock }) => {
     const now = Math.floor(Date.now() / 1000)
     await mock.next({

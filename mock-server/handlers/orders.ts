@@ -420,7 +420,9 @@ export const handlers: HandlerModule['handlers'] = {
     const type = String(req.body.type ?? '')
     if (type !== '4' && type !== '5') return ctx.fail('通话类型错误')
     const channelName = `order${peers.order.id}_${freshId(ctx.db)}`
-    const uidStr = typeof req.body.senderid === 'string' && req.body.senderid ? req.body.senderid : peers.caller.chatid
+    // the caller is the token's account, whatever sender id it claims
+    if (req.body.senderid !== undefined && String(req.body.senderid) !== peers.caller.chatid) return ctx.fail('发起人不符')
+    const uidStr = peers.caller.chatid
     ctx.db.rtcCalls[channelName] = { order_id: peers.order.id, type, caller: peers.caller.chatid, callee: peers.callee, rung: false, ended: false }
     return ctx.ok({ channelName, uidStr, rtc_token: `rtc-${channelName}`, appID: 'mock-rtc-app' })
   },

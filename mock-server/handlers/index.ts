@@ -4,6 +4,7 @@ import * as common from './common'
 import * as consultant from './consultant'
 import * as detail from './detail'
 import * as discovery from './discovery'
+import * as orders from './orders'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
@@ -18,4 +19,5 @@ export const modules: HandlerModule[] = [
   auth,
   discovery,
   wallet,
+  orders,
 ]

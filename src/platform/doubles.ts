@@ -9,6 +9,9 @@ import { setMediaService } from './media'
 import { createMediaDouble, type MediaDouble } from './media/double'
 import { setNoticeService } from './notice'
 import { setInstallerService } from './installer'
+import { setPermissionsService, type PermissionKind } from './permissions'
+import { setClipboardService } from './clipboard'
+import { setDialerService } from './dialer'
 
 export interface DoubleCall {
   op: string
@@ -21,6 +24,10 @@ export interface Doubles {
   pushClientId: string
   /** outcomes of the next payments, in order; empty: the stand-in service's order string decides */
   paymentOutcomes: PaymentOutcome[]
+  /** the answers of the permission checks and requests */
+  permissions: Record<PermissionKind, boolean>
+  /** what was last put on the clipboard */
+  clipboard: string
   clickPush(m: PushMessage): void
   receivePush(m: PushMessage): void
   /** calls of one operation, in order */
@@ -49,6 +56,8 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     platform: init.platform ?? 'android',
     pushClientId: init.pushClientId ?? 'push-cid-test',
     paymentOutcomes: [],
+    permissions: { camera: true, microphone: true },
+    clipboard: '',
     clickPush: (m) => clickers.forEach((l) => l(m)),
     receivePush: (m) => receivers.forEach((l) => l(m)),
     of: (op) => d.calls.filter((c) => c.op === op).map((c) => c.arg),
@@ -80,6 +89,17 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
       if (!d.installer.installOk) throw new Error('install failed')
     },
   })
+  setPermissionsService({
+    check: async (kind) => (rec('checkPermission', kind), d.permissions[kind]),
+    request: async (kind) => (rec('requestPermission', kind), d.permissions[kind]),
+  })
+  setClipboardService({
+    setData: async (text) => {
+      rec('setClipboardData', text)
+      d.clipboard = text
+    },
+  })
+  setDialerService({ call: (n) => rec('makePhoneCall', n) })
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

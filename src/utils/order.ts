@@ -10,19 +10,19 @@ export const ConsultingType = { imageText: 1, voice: 2, video: 3, face: 4 } as c
 export type ConsultingTypeValue = (typeof ConsultingType)[keyof typeof ConsultingType]
 
 /** The icon of a consulting type. */
-export const consultingTypeIcon = (type: NumLike): string => `/static/profile/type${toNum(type)}.png`
+export const consultingTypeIcon = (type: NumLike | undefined): string => `/static/profile/type${toNum(type)}.png`
 
 /** 0 free, 1 immediate, 2 appointment. */
 export const OrderType = { free: 0, immediate: 1, appointment: 2 } as const
 
 /** The kind word of the detail screen, by `order_type`. */
-export function orderTypeText(orderType: NumLike): string {
+export function orderTypeText(orderType: NumLike | undefined): string {
   const t = toNum(orderType)
   return t === OrderType.free ? '免费' : t === OrderType.immediate ? '立即' : '预约'
 }
 
 /** The kind word of the lists, by `order_type_num`: everything but 1 is an appointment. */
-export const listKindText = (orderTypeNum: NumLike): string => (toNum(orderTypeNum) === OrderType.immediate ? '立即' : '预约')
+export const listKindText = (orderTypeNum: NumLike | undefined): string => (toNum(orderTypeNum) === OrderType.immediate ? '立即' : '预约')
 
 export interface OrderRecord {
   id: NumLike

@@ -11,7 +11,7 @@ export const PAST_DEADLINE = '时间'
  * Seconds from now to a Unix time as HH:MM:SS, whole days dropped;
  * "时间" once the deadline has passed. Reads the clock, changes nothing.
  */
-export function GetRTime(unixSeconds: number | string): string {
+export function GetRTime(unixSeconds: number | string | undefined): string {
   const deadline = toNum(unixSeconds)
   const left = deadline - Math.round(Date.now() / 1000)
   // an unreadable deadline counts as passed rather than showing NaN

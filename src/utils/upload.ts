@@ -72,3 +72,15 @@ export async function uploadImage(o: UploadImageOptions): Promise<void> {
   }
   await handleUploadFile(o.limit === 1 ? files.slice(0, 1) : files, o.onReply)
 }
+
+/** An address with the API server's address removed from it, as the server wants uploaded addresses back. */
+export function withoutApiAddress(address: string, base: string = $URL): string {
+  let abs = base
+  try {
+    abs = new URL(base, globalThis.location?.href).href
+  } catch {
+    // keep the base as given
+  }
+  const cut = abs.replace(/\/$/, '')
+  return cut ? address.split(cut).join('') : address
+}

@@ -10,7 +10,8 @@ import { routeByPath, ENTRY_PATH } from '@/app/routes'
 import { resolveScreen } from '@/app/screens'
 import { installGlobals } from '@/app/install'
 import { startRoot } from '@/app/root'
-import { configureStack, reLaunch } from '@/platform/router/stack'
+import { appVisibilityChanged, configureStack, reLaunch } from '@/platform/router/stack'
+import { onAppVisibilityChange } from '@/platform/app'
 import { initialHashUrl, startHistorySync } from '@/platform/router/history'
 import { parseUrl } from '@/platform/router/url'
 
@@ -21,6 +22,7 @@ async function start() {
     exposeTestHooks()
   }
   configureStack({ routes: routeByPath, resolve: resolveScreen })
+  onAppVisibilityChange(appVisibilityChanged)
   const app = createApp(App)
   app.use(createPinia())
   installGlobals(app)

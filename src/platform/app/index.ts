@@ -51,7 +51,14 @@ export const keepScreenOn = (on: boolean): void => impl.keepScreenOn(on)
 type Handler = () => void
 const showHandlers = new Set<Handler>()
 const hideHandlers = new Set<Handler>()
+const visibilityHandlers = new Set<(visible: boolean) => void>()
 let lifecycleStarted = false
+
+/** Going to the background and coming back, the cold start excluded. */
+export function onAppVisibilityChange(h: (visible: boolean) => void): () => void {
+  visibilityHandlers.add(h)
+  return () => visibilityHandlers.delete(h)
+}
 
 export function onAppShow(h: Handler): () => void {
   showHandlers.add(h)
@@ -69,7 +76,8 @@ export function startAppLifecycle(launch: Handler): void {
   launch()
   showHandlers.forEach((h) => h())
   document.addEventListener('visibilitychange', () => {
-    const set = document.visibilityState === 'visible' ? showHandlers : hideHandlers
-    set.forEach((h) => h())
+    const visible = document.visibilityState === 'visible'
+    ;(visible ? showHandlers : hideHandlers).forEach((h) => h())
+    visibilityHandlers.forEach((h) => h(visible))
   })
 }

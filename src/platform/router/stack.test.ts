@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteEntry } from '@/app/routeTypes'
 import { mountStack, type LifeEvent } from '@/test/stackHarness'
-import { getCurrentScreens, userBack, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, topScreen } from './stack'
+import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, topScreen } from './stack'
 import { buildUrl } from './url'
 
 const rows: RouteEntry[] = [
@@ -134,5 +134,15 @@ describe('screen stack', () => {
     off()
     userBack()
     expect(paths()).toEqual(['pages/a'])
+  })
+
+  it('the top screen hides and shows with the app; screens below are left alone', async () => {
+    reLaunch('/pages/a')
+    navigateTo('/pages/b')
+    await ctx.settle()
+    log.length = 0
+    appVisibilityChanged(false)
+    appVisibilityChanged(true)
+    expect(log.map((e) => `${e[0]}:${e[1]}`)).toEqual(['pages/b:hide', 'pages/b:show'])
   })
 })

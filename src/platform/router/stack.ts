@@ -29,6 +29,12 @@ export function configureStack(c: StackConfig): void {
   config = c
 }
 
+/** The app went to the background or came back: the top screen hides or shows with it. */
+export function appVisibilityChanged(visible: boolean): void {
+  const top = topScreen.value
+  if (top?.ready && !top.unloaded && top.visible.value) top.fire(visible ? 'show' : 'hide')
+}
+
 /** Called after every change of the stack (the host syncs the address bar). */
 export function onStackChange(l: () => void): () => void {
   listeners.add(l)

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { isEnvelope } from './envelope'
+import { modules } from './handlers'
 import type { SocketHub } from './sockets'
 import type { MockState, Override, VersionInfo } from './types'
 
@@ -144,8 +145,16 @@ export function handleControl(req: IncomingMessage, res: ServerResponse, url: UR
         setPath(state.db, b.path, b.value)
         return json(res, 200, { ok: true })
       }
-      default:
-        return json(res, 404, { error: `no control ${route}` })
+      default: {
+        const name = url.pathname.replace(/^\/__mock\/|\/+$/g, '')
+        const own = req.method === 'POST' ? modules.find((m) => m.controls && Object.hasOwn(m.controls, name))?.controls?.[name] : undefined
+        if (!own) return json(res, 404, { error: `no control ${route}` })
+        try {
+          return json(res, 200, own(record(readJson(raw)), state))
+        } catch (e) {
+          throw e instanceof ControlError ? e : new ControlError(e instanceof Error ? e.message : String(e))
+        }
+      }
     }
   } catch (e) {
     if (e instanceof ControlError) return json(res, 400, { error: e.message })

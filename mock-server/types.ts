@@ -213,7 +213,14 @@ export interface Ctx {
 
 export type Handler = (req: MockRequest, ctx: Ctx) => Envelope | Promise<Envelope>
 
+/**
+ * A `POST /__mock/<name>` control a handler module adds for tests and the demo:
+ * the JSON body in, the JSON reply out; a thrown error is a 400 with its message.
+ */
+export type Control = (body: Record<string, unknown>, state: MockState) => unknown
+
 export interface HandlerModule {
   handlers: Record<string, Handler>
   seed?(db: Db): void
+  controls?: Record<string, Control>
 }

@@ -34,6 +34,8 @@ export interface Order {
   /** status before a refund request, restored when it is withdrawn */
   before_refund?: number
   deleted?: boolean
+  /** the booked slot of an appointment made at checkout */
+  slot_id?: number
 }
 
 export interface OrderUpdate {
@@ -115,7 +117,12 @@ const TAB_STATUSES: Record<number, number[] | null> = {
 /** The consultations list: what waits for the client's next step. */
 const CONSULTING_STATUSES = [3, 4, 10, 11]
 
-const TYPE_NAME: Record<number, string> = { 1: '图文咨询', 2: '语音咨询', 3: '视频咨询', 4: '面对面咨询' }
+export const TYPE_NAME: Record<number, string> = { 1: '图文咨询', 2: '语音咨询', 3: '视频咨询', 4: '面对面咨询' }
+
+/** How long an order waits in the statuses with a deadline: payment, then the counsellor's acceptance. */
+const WAIT_S: Record<number, number> = { 1: 15 * 60, 2: 2 * 3600 }
+
+const nowS = () => Math.floor(Date.now() / 1000)
 
 /** Year-month-day hours:minutes, month and day without leading zeros. */
 export function displayTime(unixSeconds: number): string {
@@ -134,12 +141,84 @@ function hm(unixSeconds: number): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
 }
 
+/** A booked period as the lists show it: "2024-05-21 10:00-11:00". */
+export function periodText(startUnix: number, minutes: number): string {
+  return `${dayText(startUnix)} ${hm(startUnix)}-${hm(startUnix + minutes * 60)}`
+}
+
 function setStatus(o: Order, status: number): void {
   // the real server sends the status as a number or a numeric text
   o.status = status % 2 ? numText(status) : status
   o.order_status = STATUS_TEXT[status]
   o.prompt = PROMPT[status]
   if (status !== 1 && status !== 2) o.expiretime = ''
+}
+
+/** Moves an order to a status; a status with a deadline starts its own. */
+export function moveOrder(o: Order, status: number): void {
+  setStatus(o, status)
+  if (WAIT_S[status]) o.expiretime = nowS() + WAIT_S[status]
+}
+
+/** What a checkout knows of the order it makes. */
+export interface NewOrder {
+  consultant_id: number
+  /** 0 free, 1 immediate, 2 appointment */
+  order_type: number
+  consulting_type_num: number
+  order_money: string
+  /** the booked period; '' for an immediate order */
+  ordertime: string
+  /** minutes */
+  duration: number
+  slot_id?: number
+}
+
+/** A client's new order awaiting payment, listed first. */
+export function addOrder(db: Db, userId: number, n: NewOrder): Order {
+  const c = db.consultants.find((x) => x.id === n.consultant_id) ?? db.consultants[0]
+  const now = nowS()
+  const id = freshId(db)
+  const o: Order = {
+    id,
+    order_number: `QH${dayText(now).replace(/-/g, '')}${String(id).padStart(6, '0')}`,
+    user_id: userId,
+    status: 1,
+    order_status: '',
+    prompt: '',
+    expiretime: '',
+    createtime: displayTime(now),
+    ordertime: n.ordertime,
+    duration: n.order_type === 1 ? n.duration : '',
+    consultant_id: c.id,
+    consultant_name: c.name,
+    portrait_image: c.portrait_image,
+    qualification: c.qualification,
+    consulting_type_num: n.consulting_type_num,
+    consulting_type: TYPE_NAME[n.consulting_type_num] ?? '',
+    order_type: n.order_type,
+    order_type_num: numText(n.order_type),
+    order_money: n.order_money,
+    cahrges_money: '',
+    renewal: '',
+    up_id: '',
+    slot_id: n.slot_id,
+  }
+  moveOrder(o, 1)
+  db.orders.unshift(o)
+  return o
+}
+
+/** The client's own order of that id. */
+export function orderOf(db: Db, userId: number, id: unknown): Order | undefined {
+  const n = toNum(id)
+  return db.orders.find((o) => o.id === n && o.user_id === userId && !o.deleted)
+}
+
+/** A paid order: it records what was paid and waits for the counsellor. */
+export function markPaid(o: Order): void {
+  o.cahrges_money = o.order_money
+  moveOrder(o, 2)
 }
 
 interface OrderSeed {
@@ -188,7 +267,7 @@ function makeOrder(db: Db, userId: number, s: OrderSeed, n: number): Order {
     prompt: '',
     expiretime: s.status === 1 ? now + 15 * 60 : s.status === 2 ? numText(now + 2 * 3600) : '',
     createtime: displayTime(now - Math.round(s.placed * 3600)),
-    ordertime: s.kind === 1 ? '' : `${dayText(start)} ${hm(start)}-${hm(start + 3600)}`,
+    ordertime: s.kind === 1 ? '' : periodText(start, 60),
     duration: s.kind === 1 ? numText(60) : '',
     consultant_id: c.id,
     consultant_name: c.name,
@@ -236,7 +315,7 @@ export function seed(db: Db): void {
 
 /** What the client views read: the record without the stand-in's own fields. */
 function view(o: Order): Record<string, unknown> {
-  const { update: _u, refund_data: _r, evaluation: _e, before_refund: _b, deleted: _d, ...rest } = o
+  const { update: _u, refund_data: _r, evaluation: _e, before_refund: _b, deleted: _d, slot_id: _s, ...rest } = o
   return rest
 }
 
@@ -255,8 +334,7 @@ type Found = { user: Account; order: Order } | { error: ReturnType<Ctx['fail']> 
 function clientOrder(req: MockRequest, ctx: Ctx): Found {
   const user = ctx.user()
   if (!user) return { error: ctx.unauthorized() }
-  const id = toNum(req.body.ids)
-  const order = ctx.db.orders.find((o) => o.id === id && o.user_id === user.id && !o.deleted)
+  const order = orderOf(ctx.db, user.id, req.body.ids)
   if (!order) return { error: ctx.fail('订单不存在') }
   return { user, order }
 }
@@ -351,8 +429,10 @@ export const handlers: HandlerModule['handlers'] = {
 
   'api/user_order/cancelOrder': action(
     [1, 2],
-    (o, u) => {
+    (o, u, ctx) => {
       if (inStatus(o, 2)) refundWallet(u, o.cahrges_money)
+      // a cancelled booking frees its slot
+      if (o.slot_id) ctx.db.bookedSlots = ctx.db.bookedSlots.filter((id) => id !== o.slot_id)
       setStatus(o, 7)
     },
     '取消成功',
@@ -462,5 +542,17 @@ export const handlers: HandlerModule['handlers'] = {
     const callee = accountByChatid(ctx.db, call.callee)
     ctx.print(`call ${call.order_id}: hung up${callee ? ` (${callee.nickname})` : ''}`)
     return ctx.ok('', '已挂断')
+  },
+}
+
+export const controls: HandlerModule['controls'] = {
+  // moves an order on as the counsellor's side or the clock would: POST /__mock/order-status {id, status}
+  'order-status': (body, state) => {
+    const o = state.db.orders.find((x) => x.id === toNum(body.id))
+    if (!o) throw new Error('no such order')
+    const status = toNum(body.status)
+    if (!STATUS_TEXT[status]) throw new Error('status must be 1 to 11')
+    moveOrder(o, status)
+    return { ok: true, status: o.status, order_status: o.order_status }
   },
 }

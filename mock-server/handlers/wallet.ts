@@ -4,28 +4,7 @@ import { freshId } from '../db'
 import { numText, toNum } from '../envelope'
 import type { Account, ConsultantRecord, Ctx, Db, HandlerModule, MockRequest } from '../types'
 import { slotById, typePrice } from './detail'
-
-/** An order made at checkout. */
-export interface CheckoutOrder {
-  id: number
-  account_id: number
-  consultant_id: number
-  /** 0 free, 1 immediate, 2 appointment */
-  order_type: number
-  consulting_type_num: number
-  /** 1 awaiting payment, 2 paid and awaiting acceptance */
-  status: number
-  order_money: string
-  /** Unix seconds, or '' */
-  expiretime: number | ''
-  duration: number
-  day: string
-  start_time: string
-  end_time: string
-  /** the booked slot of an appointment, 0 for the others */
-  slot_id: number
-  createtime: number
-}
+import { addOrder, markPaid, orderOf, periodText, TYPE_NAME as TYPE_NAMES } from './orders'
 
 export interface BillRecord {
   memo: string
@@ -53,7 +32,6 @@ export interface PendingRecharge {
 
 declare module '../types' {
   interface Db {
-    checkoutOrders: CheckoutOrder[]
     /** by account id, newest first */
     walletBills: Record<string, BillRecord[]>
     walletDenominations: DenominationRecord[]
@@ -65,11 +43,10 @@ declare module '../types' {
   }
 }
 
-const TYPE_NAMES: Record<number, string> = { 1: '图文咨询', 2: '语音咨询', 3: '视频咨询', 4: '面对面咨询' }
 const ORDER_KINDS: Record<number, string> = { 0: '免费咨询', 1: '立即咨询', 2: '预约咨询' }
+/** minutes of a free consultation */
+const FREE_MINUTES = 15
 const PROVIDERS: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
-/** an order awaits payment this long */
-const PAY_WINDOW_S = 900
 /** what a package costs above its own price, by consulting type, as its preview shows it */
 const PACKAGE_SURCHARGE: Record<number, number> = { 1: 0, 2: 20, 3: 50, 4: 100 }
 const RENEWALS = [
@@ -98,15 +75,6 @@ function consultantBlock(c: ConsultantRecord) {
   return { id: c.id, portrait_image: c.portrait_image, name: c.name, employed_age: c.employed_age, qualification: c.qualification }
 }
 
-/** A record of a collection another module seeds (the order list's `orders`), read loosely by id. */
-function looseRecord(db: Db, collection: string, id: unknown): Record<string, unknown> | undefined {
-  const list = (db as unknown as Record<string, unknown>)[collection]
-  if (!Array.isArray(list)) return undefined
-  return list.find((r) => typeof r === 'object' && r !== null && toNum((r as Record<string, unknown>).id) === toNum(id)) as
-    | Record<string, unknown>
-    | undefined
-}
-
 function balanceOf(u: Account): number {
   return toNum(u.wallet?.balance_amount) || 0
 }
@@ -121,16 +89,6 @@ function addBill(db: Db, u: Account, memo: string, coins: number): void {
 }
 
 const wallet = (u: Account) => ({ balance_amount: u.wallet?.balance_amount ?? '0.00' })
-
-function newOrder(db: Db, u: Account, o: Omit<CheckoutOrder, 'id' | 'account_id' | 'status' | 'createtime'>): CheckoutOrder {
-  const order: CheckoutOrder = { id: freshId(db), account_id: u.id, status: 1, createtime: now(), ...o }
-  db.checkoutOrders.push(order)
-  return order
-}
-
-function ownOrder(db: Db, u: Account, id: unknown): CheckoutOrder | undefined {
-  return db.checkoutOrders.find((o) => o.id === toNum(id) && o.account_id === u.id)
-}
 
 type Authed = (req: MockRequest, ctx: Ctx, u: Account) => ReturnType<HandlerModule['handlers'][string]>
 const authed =
@@ -155,16 +113,13 @@ export const handlers: HandlerModule['handlers'] = {
     if (!slot || dayTime(slot.day) !== day) return ctx.fail('预约时段不存在')
     if (slot.status !== 0) return ctx.fail('该时段已被预约，请选择其他时段')
     const c = slot.consultant
-    const order = newOrder(ctx.db, u, {
+    const order = addOrder(ctx.db, u.id, {
       consultant_id: c.id,
       order_type: 2,
       consulting_type_num: type,
       order_money: typePrice(c, type),
-      expiretime: now() + PAY_WINDOW_S,
+      ordertime: `${day} ${slot.start_time}-${slot.end_time}`,
       duration: 60,
-      day,
-      start_time: slot.start_time,
-      end_time: slot.end_time,
       slot_id: slot.id,
     })
     return ctx.ok({
@@ -192,22 +147,18 @@ export const handlers: HandlerModule['handlers'] = {
     const unitMin = toNum(pack.consultation_time)
     if (!(minutes > 0) || minutes % unitMin !== 0) return ctx.fail('请选择咨询时长')
     const unit = toNum(pack.price) + PACKAGE_SURCHARGE[type]
-    const order = newOrder(ctx.db, u, {
+    const order = addOrder(ctx.db, u.id, {
       consultant_id: c.id,
       order_type: 1,
       consulting_type_num: type,
       order_money: money((unit * minutes) / unitMin),
-      expiretime: '',
+      ordertime: '',
       duration: minutes,
-      day: '',
-      start_time: '',
-      end_time: '',
-      slot_id: 0,
     })
     return ctx.ok({
       info: { consulting_type: TYPE_NAMES[type] },
       consultant: { name: c.name },
-      order: { id: order.id, duration: order.duration, order_money: order.order_money },
+      order: { id: order.id, duration: minutes, order_money: order.order_money },
       wallet: wallet(u),
     })
   }),
@@ -217,17 +168,14 @@ export const handlers: HandlerModule['handlers'] = {
     const c = consultantById(ctx.db, req.body.consultant_id)
     if (!c) return ctx.fail('咨询师不存在')
     if (!TYPE_NAMES[type]) return ctx.fail('请选择咨询方式')
-    const order = newOrder(ctx.db, u, {
+    const order = addOrder(ctx.db, u.id, {
       consultant_id: c.id,
       order_type: 0,
       consulting_type_num: type,
       order_money: money(0),
-      expiretime: '',
-      duration: 15,
-      day: '',
-      start_time: '',
-      end_time: '',
-      slot_id: 0,
+      // a free consultation starts when it is taken
+      ordertime: periodText(now(), FREE_MINUTES),
+      duration: FREE_MINUTES,
     })
     return ctx.ok({
       info: { type_image: typeIcon(type), consulting_type: TYPE_NAMES[type] },
@@ -237,17 +185,16 @@ export const handlers: HandlerModule['handlers'] = {
   }),
 
   'api/user_order/confirmPayment': authed((req, ctx, u) => {
-    const own = ownOrder(ctx.db, u, req.body.ids)
-    // an order seeded by the order list's data pays the same way
-    const seeded = own ? undefined : looseRecord(ctx.db, 'orders', req.body.ids)
-    const order = own ?? seeded
+    const order = orderOf(ctx.db, u.id, req.body.ids)
     if (!order) return ctx.fail('订单不存在')
     if (toNum(order.status) !== 1) return ctx.fail('订单状态已变更')
+    // two unpaid orders may hold one slot: the first paid takes it
+    if (order.slot_id && ctx.db.bookedSlots.includes(order.slot_id)) return ctx.fail('该时段已被预约，请选择其他时段')
     const price = toNum(order.order_money) || 0
     if (balanceOf(u) < price) return ctx.fail('余额不足，请先充值')
     setBalance(u, balanceOf(u) - price)
-    order.status = 2
-    if (own?.slot_id) ctx.db.bookedSlots.push(own.slot_id)
+    markPaid(order)
+    if (order.slot_id) ctx.db.bookedSlots.push(order.slot_id)
     if (price > 0) {
       const c = consultantById(ctx.db, order.consultant_id)
       addBill(ctx.db, u, `${ORDER_KINDS[toNum(order.order_type)] ?? '咨询订单'}[${c?.name ?? '咨询师'}]`, -price)
@@ -303,7 +250,7 @@ export const handlers: HandlerModule['handlers'] = {
   },
 
   'api/chat_consult/renewalChat': authed((req, ctx, u) => {
-    const o = ownOrder(ctx.db, u, req.body.ids) ?? looseRecord(ctx.db, 'orders', req.body.ids)
+    const o = orderOf(ctx.db, u.id, req.body.ids)
     const kind = o ? toNum(o.order_type) : 1
     const type = o ? toNum(o.consulting_type_num) : 1
     return ctx.ok({
@@ -326,7 +273,6 @@ export const handlers: HandlerModule['handlers'] = {
 }
 
 export function seed(db: Db): void {
-  db.checkoutOrders = []
   db.walletRecharges = {}
   db.walletPayOutcome = 'success'
   db.walletDenominations = [

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { $mHelper } from '@/app/globals'
-import { SCREEN_KEY, Screen } from '@/platform/router/context'
+import type { Screen } from '@/platform/router/context'
+import { inScreen } from '@/test/inScreen'
 import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'
 
 /** A fetch whose replies the test gives, one per request, in any order. */
@@ -13,23 +13,8 @@ function replies() {
 }
 
 function mountList(o: PagedListOptions<number>): { list: PagedList<number>; screen: Screen } {
-  const screen = new Screen(1, 'pages/x/y', {}, { path: 'pages/x/y', title: '', area: 1 }, 'none')
-  let list!: PagedList<number>
-  const Inner = defineComponent({
-    setup() {
-      list = usePagedList(o)
-      return () => h('i')
-    },
-  })
-  mount(
-    defineComponent({
-      setup() {
-        provide(SCREEN_KEY, screen)
-        return () => h(Inner)
-      },
-    }),
-  )
-  return { list, screen }
+  const { made, screen } = inScreen(() => usePagedList(o))
+  return { list: made, screen }
 }
 
 let toast: ReturnType<typeof vi.spyOn>

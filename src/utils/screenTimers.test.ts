@@ -1,22 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide } from 'vue'
-import { mount } from '@vue/test-utils'
-import { SCREEN_KEY, Screen } from '@/platform/router/context'
+import { inScreen } from '@/test/inScreen'
 import { useScreenInterval, useScreenTimeout, type ScreenTimer } from './screenTimers'
-
-/** Runs `setup` inside a screen, as a screen's own code does. */
-function inScreen<T>(setup: () => T): { made: T; screen: Screen } {
-  const screen = new Screen(1, 'pages/x/y', {}, { path: 'pages/x/y', title: '', area: 1 }, 'none')
-  let made!: T
-  const Inner = defineComponent({
-    setup() {
-      made = setup()
-      return () => h('i')
-    },
-  })
-  mount(defineComponent({ setup: () => (provide(SCREEN_KEY, screen), () => h(Inner)) }))
-  return { made, screen }
-}
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

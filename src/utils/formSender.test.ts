@@ -12,7 +12,7 @@ const https = vi.mocked($https)
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(ui, 'showToast').mockImplementation(() => {})
-  vi.spyOn(router, 'navigateBack').mockImplementation(() => {})
+  vi.spyOn(router, 'navigateBack').mockImplementation(() => true)
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,6 +1,7 @@
 // The globals every screen reaches: navigation, small UI helpers, utilities.
 import { reactive } from 'vue'
 import { getPlatform } from '@/platform/app'
+import { checkPermission, requestPermission, type PermissionKind } from '@/platform/permissions'
 import { buildUrl, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, type QueryInput } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -32,21 +33,23 @@ export function checkLogin(): boolean {
   return false
 }
 
-export type PermissionAnswer = boolean | number | undefined
-
-/** Permission checks are answered by the phone; a browser grants what it can ask for at use. */
-let permissionProbe: (name: string) => Promise<PermissionAnswer> = async () => true
-export function setPermissionProbe(p: (name: string) => Promise<PermissionAnswer>): void {
-  permissionProbe = p
+/** The permission names of the two platforms, as the permissions service knows them. */
+const PERMISSION_KINDS: Record<string, PermissionKind> = {
+  camera: 'camera',
+  record: 'microphone',
+  'android.permission.CAMERA': 'camera',
+  'android.permission.RECORD_AUDIO': 'microphone',
 }
 
 const windowSize = reactive({ windowWidth: 0, windowHeight: 0 })
 
 export const $Utils = {
-  async requestAndroidPermission(name: string, _platform: string, label: string): Promise<string> {
-    const granted = await permissionProbe(name)
-    if (granted === true || granted === 1) return label + '已获得授权,可正常使用'
-    if (granted === false || granted === 0) return label + '未获得授权,无法使用'
+  /** On iOS asks whether the permission is granted, elsewhere requests it; an unknown name has no answer. */
+  async requestAndroidPermission(name: string, platform: string, label: string): Promise<string> {
+    const kind = PERMISSION_KINDS[name]
+    const granted = kind === undefined ? undefined : await (platform === 'ios' ? checkPermission(kind) : requestPermission(kind))
+    if (granted === true) return label + '已获得授权,可正常使用'
+    if (granted === false) return label + '未获得授权,无法使用'
     return label + '被永久拒绝权限,无法使用'
   },
   async equipment(): Promise<void> {

@@ -14,6 +14,10 @@ export const StorageKey = {
   accessToken: 'accessToken',
   backToPage: 'backToPage',
   cartNum: 'cartNum',
+  /** the search screen's keywords, newest first */
+  searchHistory: 'searchHistory',
+  /** true while the search screen hides its hot keywords */
+  searchHotHidden: 'searchHotHidden',
 } as const
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
 

@@ -1,5 +1,7 @@
 // Form rules and the checker that applies them in order; the first failing
 // rule's text is the answer.
+import { formEmailPattern, loginPhonePattern } from './accountFormat'
+
 export interface FormRule {
   name: string
   checkType: 'notnull' | 'length' | 'betweenD' | 'same' | 'phoneno' | 'email'
@@ -8,8 +10,8 @@ export interface FormRule {
 }
 
 export const $mFormRule = {
-  mobile: /^1[3-9]\d{9}$/,
-  email: /^[\w.+-]+@[\w-]+(\.[\w-]+)+$/,
+  mobile: loginPhonePattern,
+  email: formEmailPattern,
 } as const
 
 export function checkForm(data: Record<string, unknown>, rules: FormRule[]): { ok: true } | { ok: false; error: string } {

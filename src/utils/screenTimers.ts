@@ -16,16 +16,18 @@ function owned(stop: () => void, stopOn: StopOn): void {
   onUnload(stop)
 }
 
-/** A repeating timer; `start` restarts it. Call in a screen's setup. */
-export function useScreenInterval(fn: () => void, ms: number, stopOn: StopOn = 'hide'): ScreenTimer {
-  let id: ReturnType<typeof setInterval> | undefined
+type Handle = ReturnType<typeof setTimeout>
+
+/** A timer armed by `arm`, which calls `fired` when a one-shot timer has gone off. */
+function screenTimer(arm: (fired: () => void) => Handle, disarm: (h: Handle) => void, stopOn: StopOn): ScreenTimer {
+  let id: Handle | undefined
   const t: ScreenTimer = {
     start() {
       t.stop()
-      id = setInterval(fn, ms)
+      id = arm(() => (id = undefined))
     },
     stop() {
-      if (id !== undefined) clearInterval(id)
+      if (id !== undefined) disarm(id)
       id = undefined
     },
     get running() {
@@ -36,27 +38,22 @@ export function useScreenInterval(fn: () => void, ms: number, stopOn: StopOn = '
   return t
 }
 
+/** A repeating timer; `start` restarts it. Call in a screen's setup. */
+export function useScreenInterval(fn: () => void, ms: number, stopOn: StopOn = 'hide'): ScreenTimer {
+  return screenTimer(() => setInterval(fn, ms), clearInterval, stopOn)
+}
+
 /** A one-shot timer; `start` re-arms it. Call in a screen's setup. */
 export function useScreenTimeout(fn: () => void, ms: number, stopOn: StopOn = 'unload'): ScreenTimer {
-  let id: ReturnType<typeof setTimeout> | undefined
-  const t: ScreenTimer = {
-    start() {
-      t.stop()
-      id = setTimeout(() => {
-        id = undefined
+  return screenTimer(
+    (fired) =>
+      setTimeout(() => {
+        fired()
         fn()
-      }, ms)
-    },
-    stop() {
-      if (id !== undefined) clearTimeout(id)
-      id = undefined
-    },
-    get running() {
-      return id !== undefined
-    },
-  }
-  owned(t.stop, stopOn)
-  return t
+      }, ms),
+    clearTimeout,
+    stopOn,
+  )
 }
 
 /** Subscribes to a global event until the screen hides or unloads; `subscribe` again after a show. */

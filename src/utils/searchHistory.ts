@@ -1,8 +1,8 @@
 // The search screen's keywords kept on the phone, and its suggestions.
+import { StorageKey } from '@/app/storageKeys'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-export const SEARCH_HISTORY_KEY = 'searchHistory'
-export const HOT_HIDDEN_KEY = 'searchHotHidden'
+export const SEARCH_HISTORY_KEY = StorageKey.searchHistory
 export const HISTORY_SIZE = 10
 
 export function readHistory(): string[] {

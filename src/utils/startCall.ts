@@ -7,6 +7,7 @@ import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { $https } from './request'
 import { toNum } from './num'
+import type { OrderRecord } from './order'
 
 /** "4" voice, "5" video. */
 export type CallType = '4' | '5'
@@ -119,4 +120,16 @@ export async function startCall(o: CallStart): Promise<CallOutcome> {
   } catch {
     return 'failed'
   }
+}
+
+/** The client's call for one of its orders, to the order's counsellor. */
+export function startOrderCall(o: Pick<OrderRecord, 'id' | 'consulting_type_num' | 'consultant_name' | 'portrait_image'>): Promise<CallOutcome> {
+  return startCall({
+    ids: o.id,
+    type: clientCallType(o.consulting_type_num),
+    senderid: getStoredText(StorageKey.chatid),
+    userName: o.consultant_name,
+    avatar: o.portrait_image,
+    consulting_type_num: o.consulting_type_num,
+  })
 }

@@ -125,9 +125,10 @@ function isEmptyOrder(data: unknown): boolean {
 
 /**
  * Asks the server for a provider order and pays it through the phone's
- * payment service. Shows "提交失败请重试" for an empty order and "支付失败"
- * for a failed request or payment; resolves true only when the payment
- * succeeded. The server credits the wallet; the caller reads it again.
+ * payment service. Shows "提交失败请重试" for an empty order, "支付失败"
+ * for a failed request or payment and "充值成功" for a payment that went
+ * through; resolves true only then. The server credits the wallet; the
+ * caller reads it again.
  */
 export async function rechargeAndPay(req: RechargeRequest): Promise<boolean> {
   let orderInfo: unknown
@@ -151,5 +152,6 @@ export async function rechargeAndPay(req: RechargeRequest): Promise<boolean> {
     showToast({ title: rechargeTexts.payFailed, icon: 'none' })
     return false
   }
+  showToast({ title: rechargeTexts.success, icon: 'none' })
   return true
 }

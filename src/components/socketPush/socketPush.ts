@@ -102,32 +102,28 @@ function orderTarget(clientSide: boolean, orderId: unknown): string {
     : buildUrl('pages/zxsUser/myBalance/zxsOrder/zxsOrderInfo/zxsOrderInfo', { status: text(orderId) })
 }
 
-export function remindBanner(frame: unknown): InAppBanner {
-  const d = dataOf(frame)
+/** An order notice under the app's name; `clientSide` says whose order screen it opens. */
+function orderNotice(title: string, d: Record<string, unknown>, clientSide: boolean): InAppBanner {
   return {
     inApp: true,
     voice: true,
     vibration: true,
     messageType: '栖禾心理',
-    messageTitle: text(d.title),
+    messageTitle: title,
     messageContent: text(d.content),
     messageImage: LOGO,
-    newurl: orderTarget(sameNum(d.type, 1), d.order_id),
+    newurl: orderTarget(clientSide, d.order_id),
   }
+}
+
+export function remindBanner(frame: unknown): InAppBanner {
+  const d = dataOf(frame)
+  return orderNotice(text(d.title), d, sameNum(d.type, 1))
 }
 
 export function orderBanner(frame: unknown): InAppBanner {
   const d = dataOf(frame)
-  return {
-    inApp: true,
-    voice: true,
-    vibration: true,
-    messageType: '栖禾心理',
-    messageTitle: '订单通知',
-    messageContent: text(d.content),
-    messageImage: LOGO,
-    newurl: orderTarget(sameNum(d.type, 2), d.order_id),
-  }
+  return orderNotice('订单通知', d, sameNum(d.type, 2))
 }
 
 let started = false

@@ -2,6 +2,8 @@
 // Numbers may arrive as numbers or numeric texts.
 import { toNum } from '@/utils/num'
 
+export { asList } from '@/components/counsellorCard/types'
+
 type Num = number | string
 
 export interface ExperienceRecord {
@@ -76,12 +78,6 @@ export interface ImmedReply {
   immed: ServicePackage[] | ''
 }
 
-/** A price as a plain number: 100.00 shows as 100, 120.50 as 120.5. */
-export function priceNumber(p: unknown): string {
-  const n = toNum(p)
-  return Number.isNaN(n) ? String(p ?? '') : String(n)
-}
-
 /** A figure that shows "0" when empty or 0. */
 export function figure(v: unknown): string {
   return v === undefined || v === null || v === '' || toNum(v) === 0 ? '0' : String(v)
@@ -93,4 +89,3 @@ export function stars(v: unknown): boolean[] {
   return Array.from({ length: 5 }, (_, i) => i < n)
 }
 
-export const asList = <T>(v: T[] | '' | null | undefined): T[] => (Array.isArray(v) ? v : [])

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { $mHelper } from '@/app/globals'
+import type { Screen } from '@/platform/router/context'
+import { inScreen } from '@/test/inScreen'
+import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'
+
+/** A fetch whose replies the test gives, one per request, in any order. */
+function replies() {
+  const asked: { page: number; resolve: (rows: number[]) => void; reject: () => void }[] = []
+  const fetch = (page: number) => new Promise<number[]>((resolve, reject) => asked.push({ page, resolve, reject: () => reject(new Error('x')) }))
+  return { asked, fetch, pages: () => asked.map((a) => a.page) }
+}
+
+function mountList(o: PagedListOptions<number>): { list: PagedList<number>; screen: Screen } {
+  const { made, screen } = inScreen(() => usePagedList(o))
+  return { list: made, screen }
+}
+
+let toast: ReturnType<typeof vi.spyOn>
+beforeEach(() => (toast = vi.spyOn($mHelper, 'toast').mockImplementation(() => {})))
+afterEach(() => vi.restoreAllMocks())
+
+describe('paged list', () => {
+  it('adds pages at reach of the bottom until an empty page ends it; pull-down starts again at page 1', async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true, pullDown: true })
+    list.reload()
+    r.asked[0].resolve([1, 2])
+    await flushPromises()
+    screen.fire('reachBottom')
+    screen.fire('reachBottom') // while page 2 loads
+    expect(r.pages()).toEqual([1, 2])
+    r.asked[1].resolve([3])
+    await flushPromises()
+    expect(list.items.value).toEqual([1, 2, 3])
+
+    screen.fire('reachBottom')
+    r.asked[2].resolve([])
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('没有更多了')
+    screen.fire('reachBottom')
+    expect(r.pages()).toEqual([1, 2, 3])
+    expect(list.items.value).toEqual([1, 2, 3])
+
+    screen.refreshing.value = true
+    screen.fire('pullDownRefresh')
+    r.asked[3].resolve([9])
+    await flushPromises()
+    expect(list.items.value).toEqual([9])
+    expect(screen.refreshing.value).toBe(false)
+    screen.fire('reachBottom')
+    expect(r.pages()).toEqual([1, 2, 3, 1, 2])
+  })
+
+  it('asks for a failed page again; a failed page 1 keeps the rows', async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true })
+    list.reload()
+    r.asked[0].resolve([1])
+    await flushPromises()
+    screen.fire('reachBottom')
+    r.asked[1].reject()
+    await flushPromises()
+    screen.fire('reachBottom')
+    expect(r.pages()).toEqual([1, 2, 2])
+    list.reload()
+    r.asked[3].reject()
+    await flushPromises()
+    expect(list.items.value).toEqual([1])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('only the latest load counts: an earlier reply or failure changes nothing and leaves the pull-down running', async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true })
+    list.reload()
+    r.asked[0].resolve([1])
+    await flushPromises()
+    screen.fire('reachBottom') // page 2, overtaken below
+    list.reload()
+    list.reload()
+    screen.refreshing.value = true
+    r.asked[1].reject()
+    r.asked[2].resolve([7])
+    await flushPromises()
+    expect(list.items.value).toEqual([1])
+    expect(list.page.value).toBe(1)
+    expect(screen.refreshing.value).toBe(true)
+    r.asked[3].resolve([8])
+    await flushPromises()
+    expect(list.items.value).toEqual([8])
+    expect(screen.refreshing.value).toBe(false)
+  })
+
+  it('a list in one reply asks for nothing at reach of the bottom and ignores the pull-down unless asked', async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch })
+    list.reload()
+    screen.fire('reachBottom')
+    screen.fire('pullDownRefresh')
+    expect(r.pages()).toEqual([1])
+    r.asked[0].resolve([])
+    await flushPromises()
+    expect(list.items.value).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
+  })
+})

@@ -2,12 +2,13 @@ import { test, expect, top, doubles } from './fixtures'
 
 test.describe('no-network screen', () => {
   test('two copies, network back with a counsellor chat id: one relaunch to the console; later cycles relaunch nothing', async ({ openApp, context, mock }) => {
-    const page = await openApp({ at: 'pages/index/index', storage: { first: 1, chatid: 'C12', token: 'tok-zxs-7' } })
-    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
+    // a screen that sends nothing of its own, so only the test's calls meet the missing network
+    const page = await openApp({ at: 'pages/user/aboutus', storage: { first: 1, chatid: 'C12', token: 'tok-zxs-7' } })
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/user/aboutus')
     await context.setOffline(true)
     const before = (await mock.requests('api/user_mine/index')).length
     await page.evaluate(() => Promise.all([window.__test!.request('api/user_mine/index'), window.__test!.request('api/user_mine/index')]))
-    expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/index/index', 'pages/noNet/noNet', 'pages/noNet/noNet'])
+    expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/user/aboutus', 'pages/noNet/noNet', 'pages/noNet/noNet'])
     await expect(top(page).getByText('无法连接网络,请检查网络设置或稍后再试')).toBeVisible()
     await context.setOffline(false)
     await expect(top(page)).toHaveAttribute('data-path', 'pages/zxsHome/zxsHome')

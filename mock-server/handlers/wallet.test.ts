@@ -1,40 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startMockServer, type MockServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { POOR, RICH, postForm, tomorrowSlot, useTestServer } from '../testing'
 
-let mock: MockServer
-beforeAll(async () => {
-  mock = await startMockServer({ port: 0 })
-})
-afterAll(() => mock.close())
-beforeEach(() => fetch(mock.url + '/__mock/reset', { method: 'POST' }))
+const server = useTestServer()
 
-const RICH = 'tok-client-1001'
-const POOR = 'tok-client-1002'
 
-interface Env {
-  code: number | string
-  msg: string
-  data: Record<string, unknown> & { list?: unknown }
-}
-
-async function post(endpoint: string, fields: Record<string, string | number>, token = RICH): Promise<Env> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-  const res = await fetch(`${mock.url}/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', token },
-    body,
-  })
-  return (await res.json()) as Env
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-/** Tomorrow, as the calendar sends days, and counsellor 7's first afternoon slot on it. */
-function tomorrowSlot() {
-  const d = new Date()
-  d.setDate(d.getDate() + 1)
-  return { ids: 70130, day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` }
-}
+const post = (endpoint: string, fields: Record<string, string | number>, token = RICH) => postForm(server().url, endpoint, fields, token)
 
 const balance = async (token = RICH) => ((await post('api/user_mine/wallet', {}, token)).data.list as { balance_amount: string }).balance_amount
 

@@ -1,6 +1,6 @@
 // Timers and event subscriptions owned by a screen: they stop by themselves
 // when the screen hides or unloads, as the caller says.
-import { onHide, onUnload } from '@/platform/router'
+import { onHide, onUnload, useScreenScope, type ScreenScope } from '@/platform/router'
 import { $on } from './events'
 
 export interface ScreenTimer {
@@ -16,42 +16,42 @@ function owned(stop: () => void, stopOn: StopOn): void {
   onUnload(stop)
 }
 
-type Handle = ReturnType<typeof setTimeout>
+type Cancel = () => void
 
-/** A timer armed by `arm`, which calls `fired` when a one-shot timer has gone off. */
-function screenTimer(arm: (fired: () => void) => Handle, disarm: (h: Handle) => void, stopOn: StopOn): ScreenTimer {
-  let id: Handle | undefined
+/** A timer armed through the screen's scope by `arm`, which hands `fired` to a one-shot timer. */
+function screenTimer(arm: (scope: ScreenScope, fired: () => void) => Cancel, stopOn: StopOn): ScreenTimer {
+  const scope = useScreenScope()
+  let cancel: Cancel | undefined
   const t: ScreenTimer = {
     start() {
       t.stop()
-      id = arm(() => (id = undefined))
+      cancel = arm(scope, () => (cancel = undefined))
     },
     stop() {
-      if (id !== undefined) disarm(id)
-      id = undefined
+      cancel?.()
+      cancel = undefined
     },
     get running() {
-      return id !== undefined
+      return cancel !== undefined && scope.alive
     },
   }
   owned(t.stop, stopOn)
   return t
 }
 
-/** A repeating timer; `start` restarts it. Call in a screen's setup. */
+/** A repeating timer; `start` restarts it, and waits for the show when the screen is hidden. Call in a screen's setup. */
 export function useScreenInterval(fn: () => void, ms: number, stopOn: StopOn = 'hide'): ScreenTimer {
-  return screenTimer(() => setInterval(fn, ms), clearInterval, stopOn)
+  return screenTimer((scope) => scope.setInterval(fn, ms), stopOn)
 }
 
-/** A one-shot timer; `start` re-arms it. Call in a screen's setup. */
+/** A one-shot timer; `start` re-arms it, and waits for the show when the screen is hidden. Call in a screen's setup. */
 export function useScreenTimeout(fn: () => void, ms: number, stopOn: StopOn = 'unload'): ScreenTimer {
   return screenTimer(
-    (fired) =>
-      setTimeout(() => {
+    (scope, fired) =>
+      scope.setTimeout(() => {
         fired()
         fn()
       }, ms),
-    clearTimeout,
     stopOn,
   )
 }

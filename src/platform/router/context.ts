@@ -1,6 +1,7 @@
 import { ref, type InjectionKey, type Ref } from 'vue'
 import type { RouteEntry } from '@/app/routeTypes'
 import type { Query } from './url'
+import { ScreenScope } from './scope'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navButton' | 'backPress'
 
@@ -12,6 +13,8 @@ export class Screen {
   /** the screen's component has mounted and got its load */
   ready = false
   unloaded = false
+  /** the screen's work: request follow-ups, timers and its own navigations */
+  readonly scope: ScreenScope = new ScreenScope(this)
   private hooks = new Map<HookName, Set<(arg?: unknown) => unknown>>()
 
   constructor(

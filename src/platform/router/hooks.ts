@@ -3,11 +3,17 @@
 import { getCurrentInstance, inject, onBeforeUnmount } from 'vue'
 import { SCREEN_KEY, type HookName, type Screen } from './context'
 import type { Query } from './url'
+import type { ScreenScope } from './scope'
 
 export function useScreen(): Screen {
   const s = inject(SCREEN_KEY, undefined)
   if (!s) throw new Error('screen hooks used outside a screen')
   return s
+}
+
+/** The scope of the screen this component belongs to. */
+export function useScreenScope(): ScreenScope {
+  return useScreen().scope
 }
 
 function register(name: HookName, fn: (arg?: unknown) => unknown): void {

@@ -10,6 +10,7 @@ export {
   getCurrentScreens,
   onStackChange,
 } from './stack'
-export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onNavigationBarButtonTap, onBackPress, useScreen } from './hooks'
+export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onNavigationBarButtonTap, onBackPress, useScreen, useScreenScope } from './hooks'
 export { buildUrl, buildQuery, parseUrl, type Query, type QueryInput } from './url'
 export type { Screen } from './context'
+export type { ScreenScope } from './scope'

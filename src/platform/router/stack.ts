@@ -32,7 +32,10 @@ export function configureStack(c: StackConfig): void {
 /** The app went to the background or came back: the top screen hides or shows with it. */
 export function appVisibilityChanged(visible: boolean): void {
   const top = topScreen.value
-  if (top?.ready && !top.unloaded && top.visible.value) top.fire(visible ? 'show' : 'hide')
+  if (top?.ready && !top.unloaded && top.visible.value) {
+    top.fire(visible ? 'show' : 'hide')
+    if (visible) top.scope.shown()
+  }
 }
 
 /** Called after every change of the stack (the host syncs the address bar). */
@@ -78,6 +81,7 @@ function setVisible(s: Screen | undefined, v: boolean): void {
   if (!s || s.unloaded || s.visible.value === v) return
   s.visible.value = v
   if (s.ready) s.fire(v ? 'show' : 'hide')
+  if (v && s.ready) s.scope.shown()
 }
 
 function unload(s: Screen): void {
@@ -86,6 +90,7 @@ function unload(s: Screen): void {
   s.visible.value = false
   if (s.ready) s.fire('unload')
   s.unloaded = true
+  s.scope.end()
   if (s.route.tab !== undefined && state.tabs.get(s.path) === s) state.tabs.delete(s.path)
 }
 
@@ -101,7 +106,10 @@ export function screenMounted(s: Screen): void {
   if (s.ready || s.unloaded) return
   s.ready = true
   s.fire('load', { ...s.query })
-  if (s.visible.value) s.fire('show')
+  if (s.visible.value) {
+    s.fire('show')
+    s.scope.shown()
+  }
 }
 
 export function navigateTo(url: string): void {

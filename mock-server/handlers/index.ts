@@ -8,6 +8,7 @@ import * as orders from './orders'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
+import * as tests from './tests'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -20,4 +21,5 @@ export const modules: HandlerModule[] = [
   discovery,
   wallet,
   orders,
+  tests,
 ]

@@ -19,7 +19,7 @@ const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() =
 async function reachEnd(page: Page) {
   const body = top(page).locator('.screen-body')
   await body.evaluate((el) => (el.scrollTop = 0))
-  await body.evaluate((el) => new Promise((r) => requestAnimationFrame(r)))
+  await body.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
   await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
 }
 

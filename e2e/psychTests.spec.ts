@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, type Mock } from './fixtures'
+import { test, expect, top, type AppOptions, type Mock } from './fixtures'
 
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const POOR = { token: 'tok-client-1002', chatid: '1002', first: 1 }
@@ -118,7 +118,7 @@ test.describe('test detail', () => {
     expect(await page.evaluate(() => (window as unknown as { __introRan?: number }).__introRan)).toBeUndefined()
 
     await t.locator('.test-detail__tab', { hasText: '用户评价' }).click()
-    await expect(t.locator('.test-detail__tab--active')).toHaveText(/用户评价/)
+    await expect(t.locator('.tab-strip__item--active')).toHaveText(/用户评价/)
     await expect
       .poll(() => t.locator('.test-detail__reviews').evaluate((el) => Math.round(el.getBoundingClientRect().top)))
       .toBe(44 + 46)
@@ -131,7 +131,7 @@ test.describe('test detail', () => {
     await expect.poll(async () => (await bodies(mock, 'api/mental/testDetails')).map((b) => b.page)).toEqual(['1', '2', '3', '3'])
     await expect(t.locator('.test-review')).toHaveCount(12)
     await t.locator('.test-detail__tab', { hasText: '测评介绍' }).click()
-    await expect(t.locator('.test-detail__tab--active')).toHaveText('测评介绍')
+    await expect(t.locator('.tab-strip__item--active')).toHaveText('测评介绍')
   })
 
   for (const [count, tag] of [
@@ -284,6 +284,17 @@ test.describe('answering', () => {
     await expect(intro(page)).toBeHidden()
   }
 
+  /** The free test opened from the catalogue, its run started. */
+  async function runFromCatalogue(openApp: (o: AppOptions) => Promise<Page>) {
+    const page = await openApp({ at: CATALOGUE, storage: CLIENT, clock: true })
+    await freeze(page)
+    await rows(page).filter({ hasText: '焦虑自评测试' }).click()
+    await top(page).locator('.test-detail__main').click()
+    await expect(top(page)).toHaveAttribute('data-path', ANSWER)
+    await startRun(page)
+    return page
+  }
+
   test('the instructions count down "开始", 2, 1, 0 and close at 4 s; a second tap changes nothing', async ({ openApp }) => {
     const page = await openApp({ at: `${ANSWER}?id=1`, storage: CLIENT, clock: true })
     await freeze(page)
@@ -309,12 +320,7 @@ test.describe('answering', () => {
   })
 
   test('two quick taps send one answer, the first; earlier options are inert; the end opens the report', async ({ openApp, mock }) => {
-    const page = await openApp({ at: CATALOGUE, storage: CLIENT, clock: true })
-    await freeze(page)
-    await rows(page).filter({ hasText: '焦虑自评测试' }).click()
-    await top(page).locator('.test-detail__main').click()
-    await expect(top(page)).toHaveAttribute('data-path', ANSWER)
-    await startRun(page)
+    const page = await runFromCatalogue(openApp)
     await expect(options(page)).toHaveText(['A、从不', 'B、偶尔', 'C、经常', 'D、几乎每天'])
 
     await mock.next({ endpoint: 'api/mental/testing', delay: 500 })
@@ -378,12 +384,7 @@ test.describe('answering', () => {
 
   test('"B、退出测试" goes back below the answering screen', async ({ openApp, mock }) => {
     await mock.next({ endpoint: 'api/mental/testingInit', envelope: { code: 1, msg: '', data: { list: [{ type: 3, log_id: 'L78' }] } } })
-    const page = await openApp({ at: CATALOGUE, storage: CLIENT, clock: true })
-    await freeze(page)
-    await rows(page).filter({ hasText: '焦虑自评测试' }).click()
-    await top(page).locator('.test-detail__main').click()
-    await expect(top(page)).toHaveAttribute('data-path', ANSWER)
-    await startRun(page)
+    const page = await runFromCatalogue(openApp)
     await top(page).getByRole('button', { name: 'B、退出测试' }).click()
     await expect(top(page)).toHaveAttribute('data-path', CATALOGUE)
   })

@@ -3,9 +3,9 @@
 // three questions each, kept by `log_id`.
 import { freshId } from '../db'
 import { numText, toNum } from '../envelope'
-import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
+import type { Account, Db, HandlerModule } from '../types'
 import type { TestRecord } from './discovery'
-import { addBill, balanceOf, setBalance } from './wallet'
+import { addBill, authed, balanceOf, setBalance, wallet } from './wallet'
 
 export interface TestCategory {
   id: number
@@ -119,14 +119,6 @@ function shown(t: CatalogueTest) {
   return rest
 }
 
-type Authed = (req: MockRequest, ctx: Ctx, u: Account) => ReturnType<HandlerModule['handlers'][string]>
-const authed =
-  (h: Authed): HandlerModule['handlers'][string] =>
-  (req, ctx) => {
-    const u = ctx.user()
-    return u ? h(req, ctx, u) : ctx.unauthorized()
-  }
-
 function runOf(db: Db, u: Account, logId: unknown): TestRun | undefined {
   return db.testRuns.find((r) => r.log_id === String(logId ?? '') && r.account_id === u.id)
 }
@@ -221,7 +213,7 @@ export const handlers: HandlerModule['handlers'] = {
     return ctx.ok({ list: [turns[turns.length - 1]] })
   }),
 
-  'api/user_order/wallet': authed((_req, ctx, u) => ctx.ok({ wallet: { balance_amount: u.wallet?.balance_amount ?? '0.00' } })),
+  'api/user_order/wallet': authed((_req, ctx, u) => ctx.ok({ wallet: wallet(u) })),
 }
 
 // [title, price, content, payment mode, people tested]

@@ -88,10 +88,11 @@ export function addBill(db: Db, u: Account, memo: string, coins: number): void {
   list.unshift({ memo, money: numText(Math.round(coins * 100) / 100), createtime: now() })
 }
 
-const wallet = (u: Account) => ({ balance_amount: u.wallet?.balance_amount ?? '0.00' })
+export const wallet = (u: Account) => ({ balance_amount: u.wallet?.balance_amount ?? '0.00' })
 
-type Authed = (req: MockRequest, ctx: Ctx, u: Account) => ReturnType<HandlerModule['handlers'][string]>
-const authed =
+export type Authed = (req: MockRequest, ctx: Ctx, u: Account) => ReturnType<HandlerModule['handlers'][string]>
+/** A handler for a logged-in account; a 401 without one. */
+export const authed =
   (h: Authed): HandlerModule['handlers'][string] =>
   (req, ctx) => {
     const u = ctx.user()

@@ -176,6 +176,13 @@ test.describe('test detail', () => {
     await expect(toast(page, '操作成功')).toBeVisible()
     await expect(star).toHaveClass(/van-icon-star(\s|$)/)
     await expect(top(page).locator('.test-detail__counts span').nth(1)).toHaveText(before!)
+
+    // one switch at a time
+    await mock.next({ endpoint: 'api/mental/testCollection', delay: 400 })
+    await top(page).locator('.test-detail__tool', { hasText: '收藏' }).click()
+    await top(page).locator('.test-detail__tool', { hasText: '收藏' }).click()
+    await expect(toast(page, '取消收藏成功')).toBeVisible()
+    expect(await bodies(mock, 'api/mental/testCollection')).toHaveLength(4)
   })
 
   test('"客服" opens customer service with a login', async ({ openApp }) => {

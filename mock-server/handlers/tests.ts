@@ -85,7 +85,7 @@ function turnsOf(run: TestRun) {
 
 const listOf = (db: Db, key: 'testFavourites' | 'testBought', u: Account) => (db[key][String(u.id)] ??= [])
 
-function testOf(db: Db, id: unknown): CatalogueTest | undefined {
+export function testOf(db: Db, id: unknown): CatalogueTest | undefined {
   return db.testCatalogue.find((t) => t.id === toNum(id))
 }
 
@@ -103,7 +103,8 @@ const SORTS: Record<number, (a: CatalogueTest, b: CatalogueTest) => number> = {
   3: (a, b) => (toNum(b.test_num) || 0) - (toNum(a.test_num) || 0) || a.id - b.id,
 }
 
-function page<T>(list: T[], n: unknown, size: number): T[] {
+/** Page `n` (from 1) of a list. */
+export function pageOf<T>(list: T[], n: unknown, size: number): T[] {
   const p = Math.max(1, Math.floor(toNum(n)) || 1)
   return list.slice((p - 1) * size, p * size)
 }
@@ -114,12 +115,13 @@ function testsOf(db: Db, category: unknown, select: unknown): CatalogueTest[] {
 }
 
 /** A test as the app reads it, without the stand-in's own fields. */
-function shown(t: CatalogueTest) {
+export function shown(t: CatalogueTest) {
   const { category: _c, createtime: _t, ...rest } = t
   return rest
 }
 
-function runOf(db: Db, u: Account, logId: unknown): TestRun | undefined {
+/** The account's run of that id. */
+export function runOf(db: Db, u: Account, logId: unknown): TestRun | undefined {
   return db.testRuns.find((r) => r.log_id === String(logId ?? '') && r.account_id === u.id)
 }
 
@@ -128,11 +130,11 @@ export const handlers: HandlerModule['handlers'] = {
     const db = ctx.db
     const list = db.testCategories.map((c) => ({ ...c, num: numText(testsOf(db, c.id, 1).length) }))
     const first = db.testCategories[0]
-    return ctx.ok({ list, test_list: first ? page(testsOf(db, first.id, 1), 1, TEST_PAGE_SIZE).map(shown) : [] })
+    return ctx.ok({ list, test_list: first ? pageOf(testsOf(db, first.id, 1), 1, TEST_PAGE_SIZE).map(shown) : [] })
   }),
 
   'api/mental/testList': authed((req, ctx) =>
-    ctx.ok({ list: page(testsOf(ctx.db, req.body.ids, req.body.select), req.body.page, TEST_PAGE_SIZE).map(shown) }),
+    ctx.ok({ list: pageOf(testsOf(ctx.db, req.body.ids, req.body.select), req.body.page, TEST_PAGE_SIZE).map(shown) }),
   ),
 
   'api/mental/testDetails': authed((req, ctx, u) => {
@@ -141,7 +143,7 @@ export const handlers: HandlerModule['handlers'] = {
     const reviews = ctx.db.testReviews[String(t.id)] ?? []
     return ctx.ok({
       list: shown(t),
-      eva_list: page(reviews, req.body.page, REVIEW_PAGE_SIZE),
+      eva_list: pageOf(reviews, req.body.page, REVIEW_PAGE_SIZE),
       eva_count: reviews.length,
       collection: listOf(ctx.db, 'testFavourites', u).includes(t.id) ? 1 : 0,
       buycode: buycode(ctx.db, u, t),
@@ -292,5 +294,9 @@ export function seed(db: Db): void {
   }
   db.testFavourites = { 1001: [3] }
   db.testBought = { 1001: [3] }
-  db.testRuns = [{ log_id: 'L1', account_id: 1001, test_id: 3, answers: [QUESTIONS[0].options[1]], finished: false }]
+  db.testRuns = [
+    { log_id: 'L1', account_id: 1001, test_id: 3, answers: [QUESTIONS[0].options[1]], finished: false },
+    // a finished run, whose result can be opened
+    { log_id: 'L2', account_id: 1001, test_id: 1, answers: QUESTIONS.map((q) => q.options[0]), finished: true },
+  ]
 }

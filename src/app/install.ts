@@ -7,6 +7,7 @@ import { $mConstDataConfig, $mSettingConfig, $mAssetsPath, $mConfig, $mRoutesCon
 import { $mFormRule, checkForm } from '@/utils/formCheck'
 import { $mRouter, $mHelper, $Utils, checkLogin } from './globals'
 import { useMainStore } from './store'
+import { $http } from '@/legacy/http'
 
 /** Installs what templates reach as globals. */
 export function installGlobals(app: App): void {
@@ -23,7 +24,7 @@ export function installGlobals(app: App): void {
     moneySymbol,
     singleSkuText,
     checkLogin,
-    $http: undefined,
+    $http,
     $filters: { account },
     $mStore: useMainStore(),
     $mConfig,

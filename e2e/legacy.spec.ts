@@ -35,7 +35,8 @@ test.describe('legacy shop screens', () => {
       ['pages/public/onelogin', ['本机号码一键登录', '其他登录方式']],
       ['pages/user/account/level', ['没有数据']],
     ]
-    const before = (await mock.requests()).length
+    // the home tab below asks for its own lists; nothing else may leave
+    const home = ['api/user/index', 'api/user/indexConsultant', 'api/mental/testHandpick']
     for (const [url, texts] of cases) {
       await openAbove(page, url)
       for (const t of texts) await expect(top(page).getByText(t, { exact: typeof t === 'string' }).first()).toBeVisible()
@@ -44,7 +45,8 @@ test.describe('legacy shop screens', () => {
     await expect(page.getByText('关于栖禾心理').first()).toBeVisible()
     await page.evaluate(() => window.__test!.reLaunch('/pages/user/account/integral'))
     await expect(top(page).locator('[data-figure]')).toHaveText(['0', '0', '0', '0'])
-    expect((await mock.requests()).length - before).toBe(0)
+    const others = (await mock.requests()).map((r) => r.endpoint).filter((e) => !home.includes(e))
+    expect(others).toEqual([])
   })
 
   test('login tab, registration tab and the resend wait resumed from storage', async ({ openApp }) => {

@@ -8,6 +8,7 @@ import { $mFormRule, checkForm } from '@/utils/formCheck'
 import { $mRouter, $mHelper, $Utils, checkLogin } from './globals'
 import { useMainStore } from './store'
 import { $http } from '@/legacy/http'
+import { $mPayment } from '@/legacy/payment'
 
 /** Installs what templates reach as globals. */
 export function installGlobals(app: App): void {
@@ -31,6 +32,6 @@ export function installGlobals(app: App): void {
     $mRoutesConfig,
     $mFormRule,
     $checkForm: checkForm,
-    $mPayment: {},
+    $mPayment,
   })
 }

@@ -161,3 +161,39 @@ export const feedbackKind = (kind: unknown): string => FEEDBACK_KINDS[Number.par
 export interface ShopUserInfo extends ShopMemberInfo {
   merchant_id?: string | number
 }
+
+/** A JSON query value read defensively: anything unreadable is undefined. */
+export function parseJsonQuery<T>(text: unknown): T | undefined {
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    const v = JSON.parse(text) as unknown
+    return v && typeof v === 'object' ? (v as T) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** A shop amount behind the money symbol. */
+export const money = (v: unknown): string => `￥${v ?? ''}`
+
+/** How long an unpaid shop order stays payable, in seconds. */
+export const PAY_WINDOW = 900
+
+/** Seconds left to pay an order made at `t` (Unix seconds); 0 or less once over. */
+export const payLeft = (t: unknown, now = Date.now() / 1000): number => Math.floor(PAY_WINDOW - (now - Number(t)))
+
+/** The variant of a product line. */
+export const skuText = (p: Pick<ShopOrderProduct, 'sku_name'>): string => p.sku_name || '基础款'
+
+/** "限" for a coupon valid on some products only, else "全". */
+export const rangeBadge = (rangeType: unknown): string => (Number(rangeType) === 2 ? '限' : '全')
+export const rangeText = (rangeType: unknown): string => (Number(rangeType) === 2 ? '部分产品使用' : '全场产品使用')
+/** "不限", or the per-person limit. */
+export const fetchLimit = (max: unknown, spaced = false): string => (Number(max) === 0 ? '不限' : `每人限领${spaced ? ' ' : ''}${max ?? ''}`)
+
+/** A usable product's name: the heading in 【】 over its description. */
+export function productNameParts(name: string): { heading: string; description: string } {
+  const i = name.indexOf('】')
+  if (i < 0) return { heading: name, description: '' }
+  return { heading: name.slice(0, i).replace('【', ''), description: name.slice(i + 1) }
+}

@@ -1,5 +1,5 @@
 // A legacy form's "提交": one request at a time; a success shows its message and
-// goes back when it ends, keeping the button locked until the screen has gone.
+// goes back when it ends (at once without one), keeping the button locked until the screen has gone.
 import { ref } from 'vue'
 import { useScreenScope } from '@/platform/router'
 import { showToast } from '@/platform/ui'
@@ -14,6 +14,7 @@ export function useLegacySubmit() {
     try {
       await scope.keep(send())
       done = true
+      if (!message) return void scope.navigateBack()
       showToast({ title: message, icon: 'none' })
       scope.setTimeout(() => scope.navigateBack(), 1500)
     } catch {

@@ -1,7 +1,7 @@
 // What the caller's waiting screen and the incoming-call screen share: the
 // in-call screen's address, the call endpoints' bodies and the one ending.
 import { StorageKey } from '@/app/storageKeys'
-import { buildUrl, type ScreenScope } from '@/platform/router'
+import { buildUrl, type Query, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 
 export const IN_CALL_SCREEN = 'pages/notify/test2'
@@ -18,6 +18,11 @@ export function inCallUrl(channel: string, uid: string, scenarioLits: string | n
 /** `token`, the channel and the socket connection id, as every call endpoint takes them. */
 export function callBody(channelName: string, extra: Record<string, string> = {}): Record<string, string> {
   return { token: getStoredText(StorageKey.token), channelName, ...extra, client_id: getStoredText(StorageKey.client_id) }
+}
+
+/** The named query values as texts, "" for a missing one. */
+export function queryTexts<K extends string>(query: Query, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((k) => [k, query[k] ?? ''])) as Record<K, string>
 }
 
 export const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')

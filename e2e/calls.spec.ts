@@ -145,6 +145,18 @@ test.describe('waiting screen', () => {
     expect((await query(page)).scenarioLits).toBe('0')
   })
 
+  test('an acceptance while another screen covers it opens the in-call screen once it shows again', async ({ openApp, mock, page }) => {
+    await waiting(openApp, mock, page)
+    await push(mock, '1001', { type: 'call', data: { channelName: 'other', type: '4', caller: { name: '别人', avatar: '' }, order_id: 57 } })
+    await expect(top(page)).toHaveAttribute('data-path', DIAL)
+    await push(mock, '1001', { type: 'accept_call', data: { channelName: 'ch1', type: '4', order_id: 56 } })
+    await expect(top(page)).toHaveAttribute('data-path', DIAL)
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
+    expect(await screens(page)).toEqual(['pages/order/order', 'pages/order/orderInfo', WAITING, IN_CALL])
+    expect(JSON.parse((await query(page)).info)).toEqual({ channel: 'ch1', uid: '1001', scenario: 0 })
+  })
+
   test('to the background and back: it polls again but stays silent; the system back hangs up once', async ({ openApp, mock, page }) => {
     const { channelName } = await waiting(openApp, mock, page)
     await expect.poll(async () => (await bodies(mock, 'api/any_rtc/receiverActive')).length).toBe(1)

@@ -88,6 +88,9 @@ const pictures: Picture[] = [
   square('icon/pay-success.svg', 80, 'chat/paySuccess.png'),
   square('icon/robot.svg', 80, 'aiassistant/aiavatar.png'),
   square('icon/qr.svg', 160, 'qrCode.png'),
+  square('call/hangup.svg', 68, 'aiassistant/icon_hangup.png'),
+  square('call/accept.svg', 68, 'aiassistant/icon_accept.png'),
+  { src: 'call/animation.svg', out: ['aiassistant/animation.png'], width: 220, height: 60 },
 ]
 
 const SPINNER = { src: 'spinner.svg', out: 'loding.gif', size: 64, frames: 12, delayCs: 8 }

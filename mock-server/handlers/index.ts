@@ -1,5 +1,6 @@
 import type { HandlerModule } from '../types'
 import * as auth from './auth'
+import * as calls from './calls'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as detail from './detail'
@@ -22,4 +23,5 @@ export const modules: HandlerModule[] = [
   wallet,
   orders,
   tests,
+  calls,
 ]

@@ -7,6 +7,8 @@ import { $mConstDataConfig, $mSettingConfig, $mAssetsPath, $mConfig, $mRoutesCon
 import { $mFormRule, checkForm } from '@/utils/formCheck'
 import { $mRouter, $mHelper, $Utils, checkLogin } from './globals'
 import { useMainStore } from './store'
+import { $http } from '@/legacy/http'
+import { $mPayment } from '@/legacy/payment'
 
 /** Installs what templates reach as globals. */
 export function installGlobals(app: App): void {
@@ -23,13 +25,13 @@ export function installGlobals(app: App): void {
     moneySymbol,
     singleSkuText,
     checkLogin,
-    $http: undefined,
+    $http,
     $filters: { account },
     $mStore: useMainStore(),
     $mConfig,
     $mRoutesConfig,
     $mFormRule,
     $checkForm: checkForm,
-    $mPayment: {},
+    $mPayment,
   })
 }

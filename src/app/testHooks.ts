@@ -4,6 +4,10 @@ import VekParser from '@/components/vek/VekParser.vue'
 import { getCurrentScreens, navigateTo, reLaunch } from '@/platform/router/stack'
 import { $https } from '@/utils/request'
 import { uploadImage, type UploadImageOptions, type UploadResult } from '@/utils/upload'
+import { legacyHttpControl } from '@/legacy/http'
+import { PICK_EVENTS } from '@/legacy/pick'
+import { legacyPaymentCalls } from '@/legacy/payment'
+import { $on } from '@/utils/events'
 
 declare global {
   interface Window {
@@ -15,12 +19,17 @@ declare global {
       request(url: string, data?: Record<string, string>): Promise<unknown>
       /** runs the picture picker and upload; the picker double gives what `nextPick` holds */
       uploadImage(o: Omit<UploadImageOptions, 'onReply'>): Promise<UploadResult[]>
+      /** the legacy shop client: answers by API name, the calls made, the picks handed back */
+      legacy: typeof legacyHttpControl & { picks: { event: string; row: unknown }[]; payments: typeof legacyPaymentCalls }
     }
   }
 }
 
 export function exposeTestHooks(): void {
+  const picks: { event: string; row: unknown }[] = []
+  for (const event of PICK_EVENTS) $on(event, (row) => picks.push({ event, row }))
   window.__test = {
+    legacy: Object.assign(legacyHttpControl, { picks, payments: legacyPaymentCalls }),
     navigateTo,
     reLaunch,
     screens: () => getCurrentScreens().map((s) => s.path),

@@ -12,6 +12,9 @@ import { setInstallerService } from './installer'
 import { setPermissionsService, type PermissionKind } from './permissions'
 import { setClipboardService } from './clipboard'
 import { setDialerService } from './dialer'
+import { setAudioService } from './audio'
+import { createAudioDouble, type AudioDouble } from './audio/double'
+import { createKeyboardDouble, setKeyboardService } from './keyboard'
 
 export interface DoubleCall {
   op: string
@@ -38,6 +41,10 @@ export interface Doubles {
   media: MediaDouble
   /** package update: the download's status (0: the transfer fails) and whether installing works */
   installer: { downloadStatus: number; installOk: boolean }
+  /** players and the scripted recorder */
+  audio: AudioDouble
+  /** sets the soft keyboard's height */
+  setKeyboardHeight(h: number): void
 }
 
 declare global {
@@ -51,6 +58,8 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   const clickers: ((m: PushMessage) => void)[] = []
   const receivers: ((m: PushMessage) => void)[] = []
   const media = createMediaDouble((op, arg) => d.calls.push({ op, arg }))
+  const audio = createAudioDouble((op, arg) => d.calls.push({ op, arg }))
+  const keyboard = createKeyboardDouble()
   const d: Doubles = {
     calls: [],
     platform: init.platform ?? 'android',
@@ -64,6 +73,8 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     share: { failShare: false, failSave: false },
     media: media.control,
     installer: { downloadStatus: 200, installOk: true },
+    audio: audio.control,
+    setKeyboardHeight: keyboard.setHeight,
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -77,6 +88,8 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   }
   setAppService(app)
   setMediaService(media.service)
+  setAudioService(audio.service)
+  setKeyboardService(keyboard.service)
   setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
   setInstallerService({
     download: async (url) => {

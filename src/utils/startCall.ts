@@ -1,8 +1,8 @@
 // The caller's side of a voice or video consultation: set up the call for an
 // order, ask whether the callee can be reached, then open the waiting screen
-// or release the set-up.
+// or release the set-up. Every screen with a call entry starts it here.
 import { StorageKey } from '@/app/storageKeys'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { buildUrl, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { $https } from './request'
@@ -19,7 +19,7 @@ export const CALL_CONFIRM = '确定拨打吗？'
 export interface CallStart {
   /** order id */
   ids: number | string
-  type: CallType | number
+  type: CallType | 4 | 5
   /** the caller's chat id */
   senderid: string
   /** the callee's display name and portrait address, for the waiting screen */
@@ -46,7 +46,12 @@ export interface CallValues {
 /** `status` of `data` of `api/any_rtc/senderidInit`. */
 export const CalleeReachability = { reachable: 1, unreachable: 0 } as const
 
-export type CallOutcome = 'waiting' | 'offline' | 'ended' | 'failed'
+/**
+ * `left`: the calling screen had gone (or was covered) when the callee could be
+ * rung, so the channel was hung up again; `busy`: a start of the same screen was
+ * still running and this one did nothing.
+ */
+export type CallOutcome = 'waiting' | 'offline' | 'ended' | 'failed' | 'left' | 'busy'
 
 /** The client screens: voice for type 2, video for every other type. */
 export function clientCallType(consultingTypeNum: unknown): CallType {
@@ -75,7 +80,7 @@ export async function determine(o: CallStart): Promise<CallValues> {
   }
 }
 
-export async function launch(o: CallStart, v: CallValues): Promise<CallOutcome> {
+export async function launch(o: CallStart, v: CallValues, scope: ScreenScope): Promise<CallOutcome> {
   const res = await $https<{ status?: unknown }>({
     url: 'api/any_rtc/senderidInit',
     method: 'POST',
@@ -83,7 +88,7 @@ export async function launch(o: CallStart, v: CallValues): Promise<CallOutcome> 
   })
   const status = toNum(res.data?.status)
   if (status === CalleeReachability.reachable) {
-    navigateTo(
+    const opened = scope.navigateTo(
       buildUrl(WAITING_SCREEN, {
         uidStr: v.uidStr,
         channelName: v.channelName,
@@ -92,7 +97,10 @@ export async function launch(o: CallStart, v: CallValues): Promise<CallOutcome> 
         receiverid_avatar: o.avatar,
       }),
     )
-    return 'waiting'
+    if (opened) return 'waiting'
+    // nobody would be there to end the ringing
+    await postHangup(v).catch(() => undefined)
+    return 'left'
   }
   if (status === CalleeReachability.unreachable) {
     await hangup(v)
@@ -101,35 +109,54 @@ export async function launch(o: CallStart, v: CallValues): Promise<CallOutcome> 
   return 'ended'
 }
 
-export async function hangup(v: CallValues): Promise<void> {
+/** The caller ends the channel (the waiting screen's cancel and give-up post the same). */
+export async function postHangup(v: Pick<CallValues, 'channelName' | 'uidStr'> & { client_id?: string }): Promise<void> {
   await $https({
     url: 'api/any_rtc/senderHangup',
     method: 'POST',
-    data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id },
+    data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id ?? getStoredText(StorageKey.client_id) },
   })
+}
+
+export async function hangup(v: CallValues): Promise<void> {
+  await postHangup(v)
   showToast({ title: CALLEE_OFFLINE, icon: 'none' })
 }
 
+/** The calling screens whose start is still running. */
+const starting = new WeakSet<ScreenScope>()
+
 /**
- * Runs the three steps one after the other. A refused request has been shown
- * by the request function and ends the start there.
+ * Runs the three steps one after the other for the calling screen `scope`;
+ * a second start of that screen while one runs does nothing. A refused
+ * request has been shown by the request function and ends the start there.
  */
-export async function startCall(o: CallStart): Promise<CallOutcome> {
+export async function startCall(o: CallStart, scope: ScreenScope): Promise<CallOutcome> {
+  if (starting.has(scope)) return 'busy'
+  starting.add(scope)
   try {
-    return await launch(o, await determine(o))
+    return await launch(o, await determine(o), scope)
   } catch {
     return 'failed'
+  } finally {
+    starting.delete(scope)
   }
 }
 
 /** The client's call for one of its orders, to the order's counsellor. */
-export function startOrderCall(o: Pick<OrderRecord, 'id' | 'consulting_type_num' | 'consultant_name' | 'portrait_image'>): Promise<CallOutcome> {
-  return startCall({
-    ids: o.id,
-    type: clientCallType(o.consulting_type_num),
-    senderid: getStoredText(StorageKey.chatid),
-    userName: o.consultant_name,
-    avatar: o.portrait_image,
-    consulting_type_num: o.consulting_type_num,
-  })
+export function startOrderCall(
+  o: Pick<OrderRecord, 'id' | 'consulting_type_num' | 'consultant_name' | 'portrait_image'>,
+  scope: ScreenScope,
+): Promise<CallOutcome> {
+  return startCall(
+    {
+      ids: o.id,
+      type: clientCallType(o.consulting_type_num),
+      senderid: getStoredText(StorageKey.chatid),
+      userName: o.consultant_name,
+      avatar: o.portrait_image,
+      consulting_type_num: o.consulting_type_num,
+    },
+    scope,
+  )
 }

@@ -12,7 +12,34 @@ export interface AppService {
   openURL(url: string): void
   openStorePage(appId: string): void
   openSettings(page: SettingsPage): void
+  /** true asks the phone to keep the screen on; false lets it go again */
   keepScreenOn(on: boolean): void
+}
+
+interface WakeLockSentinelLike {
+  readonly released?: boolean
+  release(): Promise<void>
+}
+type WakeLockLike = { request(t: 'screen'): Promise<WakeLockSentinelLike> }
+
+/**
+ * The browser's screen wake lock: one held at a time (asked again once the
+ * browser has dropped it, as it does in the background), released on request,
+ * also while it is still being granted.
+ */
+export function webScreenLock(wl: WakeLockLike | undefined): (on: boolean) => void {
+  let held: Promise<WakeLockSentinelLike | undefined> | undefined
+  return (on) => {
+    if (!wl) return
+    if (on) {
+      const before = held ?? Promise.resolve(undefined)
+      held = before.then((s) => (s && !s.released ? s : wl.request('screen').catch(() => undefined)))
+      return
+    }
+    const h = held
+    held = undefined
+    void h?.then((s) => s?.release().catch(() => undefined))
+  }
 }
 
 const web: AppService = {
@@ -27,11 +54,11 @@ const web: AppService = {
   },
   // a browser has no phone settings to open
   openSettings: (page) => console.debug('[app] settings not available in a browser:', page),
-  keepScreenOn: (on) => {
-    const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }).wakeLock
-    if (on && wl) wl.request('screen').catch(() => undefined)
-  },
+  keepScreenOn: (on) => screenLock()(on),
 }
+
+let lock: ((on: boolean) => void) | undefined
+const screenLock = () => (lock ??= webScreenLock((navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock))
 
 let impl: AppService = web
 

@@ -25,8 +25,9 @@ export function showActionSheet(items: string[], cancelText = '取消'): Promise
           actions: items.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
+          // a tapped action closes the sheet before it reports the choice, a turn later
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
+            if (!v) setTimeout(() => finish(-1))
           },
           onSelect: (_a: unknown, i: number) => finish(i),
           onCancel: () => finish(-1),

@@ -146,3 +146,20 @@ describe('screen stack', () => {
     expect(log.map((e) => `${e[0]}:${e[1]}`)).toEqual(['pages/b:hide', 'pages/b:show'])
   })
 })
+
+describe('back under a modal', () => {
+  it('a user back while a modal is up leaves the modal and the screen', async () => {
+    const { showModal } = await import('@/platform/ui/modal')
+    reLaunch('/pages/a')
+    navigateTo('/pages/b')
+    await ctx.settle()
+    const answer = showModal({ title: '下线通知' })
+    await ctx.settle()
+    expect(userBack()).toBe(true)
+    expect(paths()).toEqual(['pages/a', 'pages/b'])
+    ;(document.querySelector('.app-modal .van-dialog__confirm') as HTMLElement).click()
+    await expect(answer).resolves.toBe('confirm')
+    userBack()
+    expect(paths()).toEqual(['pages/a'])
+  })
+})

@@ -7,6 +7,7 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 import type { RouteEntry } from '@/app/routeTypes'
 import { Screen } from './context'
 import { parseUrl } from './url'
+import { isModalOpen } from '@/platform/ui/modal'
 
 export interface StackConfig {
   routes: ReadonlyMap<string, RouteEntry>
@@ -166,8 +167,9 @@ export function navigateBack(delta = 1): boolean {
   return true
 }
 
-/** A user's back (arrow, swipe, browser back): the top screen may claim it. */
+/** A user's back (arrow, swipe, browser back): an open modal keeps it, then the top screen may claim it. */
 export function userBack(): boolean {
+  if (isModalOpen()) return true
   const top = topScreen.value
   if (top?.fire('backPress', { from: 'navigateBack' })) return true
   if (top?.route.backButton === false && top.route.swipeBack === false) return false

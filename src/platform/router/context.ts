@@ -10,6 +10,10 @@ export class Screen {
   readonly title: Ref<string>
   readonly visible = ref(false)
   readonly refreshing = ref(false)
+  /** false for a screen restored below the top: it opens when first shown */
+  readonly woken = ref(true)
+  /** opened from an address (the page's own, or a restored stack's first) rather than by a navigation */
+  fromAddress = false
   /** the screen's component has mounted and got its load */
   ready = false
   unloaded = false

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteEntry } from '@/app/routeTypes'
 import { mountStack, type LifeEvent } from '@/test/stackHarness'
-import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, topScreen } from './stack'
+import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, openAtAddress, reLaunch, redirectTo, resetStack, savedStack, switchTab, topScreen } from './stack'
 import { buildUrl } from './url'
 
 const rows: RouteEntry[] = [
@@ -161,5 +161,43 @@ describe('back under a modal', () => {
     await expect(answer).resolves.toBe('confirm')
     userBack()
     expect(paths()).toEqual(['pages/a'])
+  })
+})
+
+describe('opening at an address', () => {
+  it('a saved stack whose top is the address comes back; the screens below load when they are shown', async () => {
+    reLaunch('/pages/index/index')
+    navigateTo('/pages/a')
+    navigateTo(buildUrl('pages/b', { q: '好' }))
+    await ctx.settle()
+    const saved = savedStack()
+    expect(saved).toEqual({ urls: ['pages/index/index', 'pages/a', 'pages/b?q=%E5%A5%BD'], fromAddress: false })
+
+    resetStack()
+    await ctx.settle()
+    log.length = 0
+    openAtAddress('pages/b?q=%E5%A5%BD', saved)
+    await ctx.settle()
+    expect(paths()).toEqual(['pages/index/index', 'pages/a', 'pages/b'])
+    expect(topScreen.value?.query).toEqual({ q: '好' })
+    expect(log).toEqual([['pages/b', 'load', { q: '好' }], ['pages/b', 'show']])
+    expect(ctx.wrapper.find('[data-probe="pages/a"]').exists()).toBe(false)
+
+    userBack()
+    await ctx.settle()
+    expect(events('pages/a')).toEqual(['load', 'show'])
+    userBack()
+    await ctx.settle()
+    expect(events('pages/index/index')).toEqual(['load', 'show'])
+    expect(getCurrentScreens()[0].fromAddress).toBe(false)
+  })
+
+  it('an address other than the saved top, or unknown saved screens, open the address alone, as opened from it', async () => {
+    for (const saved of [undefined, { urls: ['pages/index/index', 'pages/a'], fromAddress: false }, { urls: ['pages/gone', 'pages/c'], fromAddress: false }]) {
+      openAtAddress('pages/c', saved)
+      await ctx.settle()
+      expect(paths()).toEqual(['pages/c'])
+      expect(getCurrentScreens()[0].fromAddress).toBe(true)
+    }
   })
 })

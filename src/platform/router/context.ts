@@ -2,6 +2,7 @@ import { ref, type InjectionKey, type Ref } from 'vue'
 import type { RouteEntry } from '@/app/routeTypes'
 import type { Query } from './url'
 import { ScreenScope } from './scope'
+import { log } from '@/utils/logger'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navButton' | 'backPress'
 
@@ -56,7 +57,7 @@ export class Screen {
       try {
         if (fn(arg) === true) claimed = true
       } catch (e) {
-        console.error(`[screen ${this.path}] ${name} hook failed`, e)
+        log.error(`[screen ${this.path}] ${name} hook failed`, e)
       }
     }
     return claimed

@@ -8,6 +8,7 @@ import type { RouteEntry } from '@/app/routeTypes'
 import { Screen } from './context'
 import { parseUrl } from './url'
 import { isModalOpen } from '@/platform/ui/modal'
+import { log } from '@/utils/logger'
 
 export interface StackConfig {
   routes: ReadonlyMap<string, RouteEntry>
@@ -117,7 +118,7 @@ export function screenMounted(s: Screen): void {
 export function navigateTo(url: string): void {
   const route = lookup(url)
   if (route?.tab !== undefined) {
-    console.warn('[stack] a tab screen is switched to, not pushed:', url)
+    log.warn('[stack] a tab screen is switched to, not pushed:', url)
     return switchTab(url)
   }
   const s = open(url, true)

@@ -39,7 +39,6 @@ test.describe('a reload', () => {
       const control = top(page).getByRole('button', { name: '回到首页' })
       await expect(control).toBeVisible()
       await expect(top(page).getByRole('button', { name: '返回' })).toHaveCount(0)
-      await page.screenshot({ path: `/tmp/s12b-home-${at.replace(/\//g, '_')}.png`, animations: 'disabled' })
       await control.click()
       await expect(top(page)).toHaveAttribute('data-path', home)
       expect(await screens(page)).toEqual([home])

@@ -12,6 +12,8 @@ import { setInstallerService } from './installer'
 import { setPermissionsService, type PermissionKind } from './permissions'
 import { setClipboardService } from './clipboard'
 import { setDialerService } from './dialer'
+import { rtcSignalURL, setRtcService } from './rtc'
+import { createRtcDouble, type RtcDouble } from './rtc/double'
 
 export interface DoubleCall {
   op: string
@@ -38,6 +40,8 @@ export interface Doubles {
   media: MediaDouble
   /** package update: the download's status (0: the transfer fails) and whether installing works */
   installer: { downloadStatus: number; installOk: boolean }
+  /** the RTC engine: calls recorded as `rtc.<call>`, media read from its connections */
+  rtc: RtcDouble
 }
 
 declare global {
@@ -51,6 +55,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   const clickers: ((m: PushMessage) => void)[] = []
   const receivers: ((m: PushMessage) => void)[] = []
   const media = createMediaDouble((op, arg) => d.calls.push({ op, arg }))
+  const rtc = createRtcDouble(rtcSignalURL, (op, arg) => d.calls.push({ op, arg }))
   const d: Doubles = {
     calls: [],
     platform: init.platform ?? 'android',
@@ -64,6 +69,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     share: { failShare: false, failSave: false },
     media: media.control,
     installer: { downloadStatus: 200, installOk: true },
+    rtc: rtc.control,
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -77,6 +83,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   }
   setAppService(app)
   setMediaService(media.service)
+  setRtcService(rtc.service)
   setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
   setInstallerService({
     download: async (url) => {

@@ -98,10 +98,16 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     mediaWork = mediaWork.then(async () => {
       if (!joined && !ws) return
       if (sends() && !audioTrack) audioTrack = await capture('audio')
-      if (!sends() && audioTrack) (audioTrack.stop(), (audioTrack = null))
+      if (!sends() && audioTrack) {
+        audioTrack.stop()
+        audioTrack = null
+      }
       if (audioTrack) audioTrack.enabled = micOn
       if (wantsVideo() && !videoTrack) videoTrack = await capture('video')
-      if (!wantsVideo() && videoTrack) (videoTrack.stop(), (videoTrack = null))
+      if (!wantsVideo() && videoTrack) {
+        videoTrack.stop()
+        videoTrack = null
+      }
       if (!ws) return stopLocal()
       for (const p of peers.values()) attachLocal(p)
       renderAll()
@@ -200,7 +206,11 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     peers.delete(uid)
     p.pc.close()
     p.audio.srcObject = null
-    for (const [v, b] of canvases) if (b.kind === 'remote' && b.uid === uid) (canvases.delete(v), (v.srcObject = null))
+    for (const [v, b] of canvases) {
+      if (b.kind !== 'remote' || b.uid !== uid) continue
+      canvases.delete(v)
+      v.srcObject = null
+    }
   }
 
   function queue(p: Peer, step: () => Promise<void>): void {
@@ -278,7 +288,9 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     self = a.uid
     let answered = false
     const answer = (code: number) => {
-      if (!answered) (answered = true), finish(done, code)
+      if (answered) return
+      answered = true
+      finish(done, code)
     }
     const link = new WebSocket(o.url())
     ws = link

@@ -3,6 +3,7 @@ import type { RtcCanvas, RtcDone, RtcEngine, RtcEngineEvent, RtcEventHandler } f
 import { $emit, $on } from './events'
 import { RtcWrapper } from './rtc'
 import { rtcMessages } from './rtcMessages'
+import type { RtcJoinInfo } from './rtcDemo'
 
 interface Call {
   op: string
@@ -39,14 +40,14 @@ function fakeEngine(codes: Record<string, number> = {}) {
   return { engine, calls, ops: () => calls.map((c) => c.op), fire: (e: RtcEngineEvent) => handler(e), canvas }
 }
 
-const CONFIG = { appid: 'a'.repeat(32), channel: '293', token: 'secret-token-xyz', uid: 'C1', scenario: 1, roleChoices: 1 }
+const CONFIG: RtcJoinInfo = { appid: 'a'.repeat(32), channel: '293', token: 'secret-token-xyz', uid: 'C1', scenario: 1, roleChoices: 1 }
 
 let toasts: string[]
 let log: string[]
 let fake: ReturnType<typeof fakeEngine>
 let rtc: RtcWrapper
 
-function make(codes?: Record<string, number>, config: Partial<typeof CONFIG> = {}) {
+function make(codes?: Record<string, number>, config: Partial<RtcJoinInfo> = {}) {
   rtc?.dispose()
   fake = fakeEngine(codes)
   rtc = new RtcWrapper(fake.engine, { toast: (t) => toasts.push(t), log: (l) => log.push(l) })

@@ -114,6 +114,11 @@ test.describe('the demo screens', () => {
     const hang = await top(page).locator('[data-control="hangup"]').boundingBox()
     expect(Math.abs(hang!.x + hang!.width / 2 - 195)).toBeLessThan(4)
     await expect.poll(() => doubles(page, 'd.of("rtc.enableLocalVideo")')).toEqual([{ enabled: false }, { enabled: true }])
+    // the join order of the demo screen, in scenario 0 without a profile call
+    expect(await doubles(page, 'd.calls.map(c => c.op).filter(o => /^rtc\\.[a-zA-Z]+$/.test(o))')).toEqual([
+      'rtc.setCallBack', 'rtc.create', 'rtc.setParameters', 'rtc.enableVideo', 'rtc.enableLocalVideo',
+      'rtc.setEnableSpeakerphone', 'rtc.joinChannel', 'rtc.enableLocalVideo',
+    ])
     await page.screenshot({ path: '/tmp/r20-test1-audience.png', animations: 'disabled' })
   })
 

@@ -29,7 +29,7 @@ async function expectPlaying(page: Page) {
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(t0)
 }
 
-const inboundBytes = (page: Page) => doubles<Record<string, number>>(page, 'd.rtc.inboundVideoBytes()')
+const inboundBytes = (page: Page) => doubles<Record<string, { audio: number; video: number }>>(page, 'd.rtc.inboundBytes()')
 
 test.describe('two pages in the demo channel', () => {
   test('see each other, cover a stopped video and see the other leave', async ({ browser, mock }) => {
@@ -45,8 +45,10 @@ test.describe('two pages in the demo channel', () => {
       await expect(remoteTile(p)).toHaveAttribute('data-uid', other)
       await expectPlaying(p)
     }
+    // video and sound keep arriving
     const before = (await inboundBytes(a.page))['34']
-    await expect.poll(async () => (await inboundBytes(a.page))['34']).toBeGreaterThan(before)
+    await expect.poll(async () => (await inboundBytes(a.page))['34'].video).toBeGreaterThan(before.video)
+    await expect.poll(async () => (await inboundBytes(a.page))['34'].audio).toBeGreaterThan(before.audio)
     await a.page.screenshot({ path: '/tmp/r20-test1-call.png', animations: 'disabled' })
 
     // the camera off on one side covers its tile on the other

@@ -11,8 +11,8 @@ export interface WebEngineOptions {
 }
 
 export interface WebRtcService extends RtcService {
-  /** bytes of video received so far, by member */
-  inboundVideoBytes(): Promise<Record<string, number>>
+  /** bytes received so far, by member and kind */
+  inboundBytes(): Promise<Record<string, { audio: number; video: number }>>
 }
 
 interface Peer {
@@ -423,12 +423,12 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
         },
       }
     },
-    async inboundVideoBytes() {
-      const out: Record<string, number> = {}
+    async inboundBytes() {
+      const out: Record<string, { audio: number; video: number }> = {}
       for (const p of peers.values()) {
-        let bytes = 0
+        const bytes = { audio: 0, video: 0 }
         ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-          if (s.type === 'inbound-rtp' && s.kind === 'video') bytes += s.bytesReceived ?? 0
+          if (s.type === 'inbound-rtp' && (s.kind === 'audio' || s.kind === 'video')) bytes[s.kind] += s.bytesReceived ?? 0
         })
         out[p.uid] = bytes
       }

@@ -1,4 +1,5 @@
 import type { HandlerModule } from '../types'
+import * as application from './application'
 import * as auth from './auth'
 import * as common from './common'
 import * as consultant from './consultant'
@@ -20,4 +21,5 @@ export const modules: HandlerModule[] = [
   discovery,
   wallet,
   orders,
+  application,
 ]

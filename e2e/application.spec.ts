@@ -282,6 +282,38 @@ test.describe('identity form', () => {
   })
 })
 
+test.describe('qualification form', () => {
+  test('the level list and the number are saved together only when the certificate photo is there', async ({ openApp, mock, page }) => {
+    await openApp({ at: HUB, storage: zxs(22) })
+    await row(page, 'qualification').click()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/zxsApply/immp')
+    await expect(row(page, 'level')).toContainText('请选择职业等级')
+    await row(page, 'level').click()
+    const picker = page.locator('.van-picker').filter({ visible: true })
+    await expect(picker.locator('.van-picker-column__item')).toHaveText(['国家一级咨询师', '国家二级咨询师', '国家三级咨询师', '其他'])
+    await picker.getByText('国家三级咨询师', { exact: true }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(row(page, 'level')).toContainText('国家三级咨询师')
+    await top(page).getByPlaceholder('请填写证书编号').fill('ZS-2020-778')
+    const saveButton = top(page).getByRole('button', { name: '保存' })
+    await saveButton.click()
+    await expect(toast(page)).toHaveText('请补全信息!')
+    expect(await count(mock, 'api/consultant/infoSubmit')).toBe(0)
+
+    await page.evaluate(() => (window.__doubles!.media.nextPick = [{ name: 'cert.jpg' }]))
+    await top(page).getByRole('button', { name: '资格证书照片' }).click()
+    await expect(top(page).getByRole('button', { name: '资格证书照片' }).locator('img')).toBeVisible()
+    await page.screenshot({ path: '/tmp/a23-immp.png', animations: 'disabled' })
+    await saveButton.click()
+    await expect(toast(page)).toHaveText('保存成功')
+    await expect(top(page)).toHaveAttribute('data-path', HUB)
+    await expect(row(page, 'qualification')).toContainText('国家三级咨询师')
+    const saves = await sent(mock, 'api/consultant/infoSubmit')
+    expect(saves[0].qualification_image).toMatch(/^\/uploads\/\d+\.jpg$/)
+    expect(saves[1]).toEqual({ qualification: '国家三级咨询师', qualification_number: 'ZS-2020-778' })
+  })
+})
+
 test.describe('education form', () => {
   test('each value saves on confirm; incomplete refuses; complete goes back and the next form gets the entries', async ({ openApp, mock, page }) => {
     await openApp({ at: HUB, storage: zxs(22) })

@@ -69,10 +69,10 @@ function blank(): SelfRecord {
 
 const FILLED: Partial<SelfRecord> = {
   gender: 0,
-  portrait_image: '/uploads/apply/portrait.png',
+  portrait_image: '/uploads/apply/portrait.svg',
   id_number: '110101199001011234',
-  id_positive_image: '/uploads/apply/id-front.png',
-  id_back_image: '/uploads/apply/id-back.png',
+  id_positive_image: '/uploads/apply/id-front.svg',
+  id_back_image: '/uploads/apply/id-back.svg',
   education_school: '华东师范大学',
   education_backgroud: '硕士',
   name_major: '应用心理学',
@@ -80,11 +80,24 @@ const FILLED: Partial<SelfRecord> = {
   graduation_time: '2015-06-30',
   qualification: '国家二级咨询师',
   qualification_number: 'XL2016000123',
-  qualification_image: '/uploads/apply/certificate.png',
+  qualification_image: '/uploads/apply/certificate.svg',
 }
 
-// 1×1 PNG for the seeded application pictures
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+/** A card-shaped stand-in picture with a caption, for the seeded application pictures. */
+function cardSvg(caption: string, color: string): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">` +
+      `<rect width="320" height="200" rx="16" fill="${color}"/>` +
+      `<text x="160" y="112" font-size="30" text-anchor="middle" fill="#fff" font-family="sans-serif">${caption}</text></svg>`,
+  )
+}
+
+const SEEDED_PICTURES: Record<string, [string, string]> = {
+  '/uploads/apply/portrait.svg': ['头像', '#8aa4d6'],
+  '/uploads/apply/id-front.svg': ['身份证正面', '#6fb3e3'],
+  '/uploads/apply/id-back.svg': ['身份证反面', '#7fb8a4'],
+  '/uploads/apply/certificate.svg': ['资格证书', '#e3a66f'],
+}
 
 export function selfOf(db: Db, a: Account): SelfRecord {
   return (db.selfRecords[String(a.id)] ??= blank())
@@ -201,7 +214,7 @@ export const handlers: HandlerModule['handlers'] = {
 
 export function seed(db: Db): void {
   db.selfRecords = {}
-  for (const path of Object.values(FILLED)) if (typeof path === 'string' && path.startsWith('/uploads/')) db.files[path] = { type: 'image/png', bytes: PIXEL }
+  for (const [path, [caption, color]] of Object.entries(SEEDED_PICTURES)) db.files[path] = { type: 'image/svg+xml', bytes: cardSvg(caption, color) }
   const c7 = db.consultants.find((c) => c.id === 7)
   const fill = (id: number, r: Partial<SelfRecord>) => {
     const a = db.accounts[String(id)]

@@ -31,6 +31,7 @@ test.describe('joining', () => {
     expect(await count(mock, 'api/consultant/infoSubmit')).toBe(0)
 
     await top(page).getByRole('checkbox', { name: '同意协议' }).click()
+    await page.screenshot({ path: '/tmp/a23-join.png', animations: 'disabled' })
     await mock.next({ endpoint: 'api/consultant/infoSubmit', delay: 300 })
     await card.dblclick()
     await expect(top(page)).toHaveAttribute('data-path', HUB)
@@ -173,6 +174,7 @@ test.describe('the review', () => {
     await expect(top(page)).toContainText('资料齐全，欢迎加入')
     await expect(top(page).getByRole('button', { name: '返回' })).toHaveCount(0)
     await expect(top(page).getByRole('button', { name: '下一步' })).toBeVisible()
+    await page.screenshot({ path: '/tmp/a23-hub-passed.png', animations: 'disabled' })
     const polled = await count(mock, 'api/consultant/auditStatus')
     await page.clock.runFor(9000)
     expect(await count(mock, 'api/consultant/auditStatus')).toBe(polled)

@@ -401,3 +401,82 @@ async function pickDate(page: Page, which: 'admission' | 'graduation', y: string
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toBeHidden()
 }
+
+test('a new counsellor joins, fills in the whole application, hands it in, sees the pass and enters the console', async ({ openApp, mock, page }) => {
+  // the whole road through every form
+  test.slow()
+  await openApp({ at: JOIN, storage: zxs(21) })
+  await top(page).getByRole('checkbox', { name: '同意协议' }).click()
+  await top(page).getByRole('button', { name: /我要成为心理咨询师/ }).click()
+  await expect(top(page)).toHaveAttribute('data-path', HUB)
+  await expect(row(page, 'name')).toContainText('请填写姓名')
+
+  await row(page, 'name').click()
+  await page.locator('.apply-name').getByPlaceholder('请填写姓名').fill('赵一禾')
+  await page.locator('.apply-name').getByRole('button', { name: '确认' }).click()
+  await expect(row(page, 'name')).toContainText('赵一禾')
+  await top(page).getByRole('radio', { name: '女' }).click()
+  await expect(top(page).getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
+
+  // identity
+  await row(page, 'identity').click()
+  await expect(top(page)).toHaveAttribute('data-path', 'pages/zxsApply/identity')
+  await top(page).getByPlaceholder('请输入身份证号').click()
+  const keys = page.locator('.van-number-keyboard')
+  for (const ch of '11010119920304567X') await keys.locator('.van-key', { hasText: new RegExp(`^${ch}$`) }).tap()
+  await keys.getByText('完成').tap()
+  for (const box of ['人像', '身份证正面', '身份证反面']) {
+    await page.evaluate(() => (window.__doubles!.media.nextPick = [{ name: 'p.png' }]))
+    await top(page).getByRole('button', { name: box, exact: true }).click()
+    await expect(top(page).getByRole('button', { name: box, exact: true }).locator('img[src*="/uploads/"]')).toBeVisible()
+  }
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', HUB)
+  await expect(row(page, 'identity')).toContainText('110***********567X')
+  await expect(row(page, 'birthday')).toContainText('1992-03-04')
+
+  // qualification
+  await row(page, 'qualification').click()
+  await row(page, 'level').click()
+  const levels = page.locator('.van-picker').filter({ visible: true })
+  await levels.getByText('其他', { exact: true }).click()
+  await levels.getByRole('button', { name: '确认' }).click()
+  await top(page).getByPlaceholder('请填写证书编号').fill('QT-1')
+  await page.evaluate(() => (window.__doubles!.media.nextPick = [{ name: 'c.png' }]))
+  await top(page).getByRole('button', { name: '资格证书照片' }).click()
+  await expect(top(page).getByRole('button', { name: '资格证书照片' }).locator('img')).toBeVisible()
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', HUB)
+
+  // education
+  await row(page, 'education').click()
+  for (const [r, text] of [['school', '复旦大学'], ['major', '临床心理学']] as const) {
+    await row(page, r).click()
+    await page.locator('.apply-sheet').filter({ visible: true }).getByRole('textbox').fill(text)
+    await page.locator('.apply-sheet').filter({ visible: true }).getByRole('button', { name: '确认' }).click()
+    await expect(row(page, r)).toContainText(text)
+  }
+  await row(page, 'level').click()
+  const edu = page.locator('.van-picker').filter({ visible: true })
+  await edu.getByText('博士', { exact: true }).click()
+  await edu.getByRole('button', { name: '确认' }).click()
+  await pickDate(page, 'admission', '2010', '09', '01')
+  await pickDate(page, 'graduation', '2016', '07', '01')
+  await top(page).getByRole('button', { name: '保存' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', HUB)
+  await expect(row(page, 'education')).toContainText('复旦大学 · 博士')
+
+  await top(page).getByRole('button', { name: /进行审核/ }).click()
+  await expect(top(page)).toContainText('咨询师认证审核中')
+  expect(await count(mock, 'api/consultant/submit')).toBe(1)
+
+  // back on the hub later, the review is watched until it passes
+  await page.evaluate(() => window.__test!.navigateTo('/pages/upDate/upDate'))
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-path', HUB)
+  await mock.control('state', { path: 'accounts.2021.audit_status', value: 2 })
+  await expect(top(page)).toContainText('咨询师认证审核已通过', { timeout: 8000 })
+  await top(page).getByRole('button', { name: '下一步' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', CONSOLE)
+  expect(await screens(page)).toEqual([CONSOLE])
+})

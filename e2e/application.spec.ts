@@ -180,15 +180,19 @@ test.describe('the review', () => {
     expect(await count(mock, 'api/consultant/auditStatus')).toBe(polled)
   })
 
-  test('"返回" goes to the home tab and no status request follows', async ({ openApp, mock, page }) => {
-    await pauseClock(page)
-    await openApp({ at: HUB, storage: zxs(23) })
-    await top(page).getByRole('button', { name: '返回' }).click()
-    await expect(top(page)).toHaveAttribute('data-path', HOME)
-    const polled = await count(mock, 'api/consultant/auditStatus')
-    await page.clock.runFor(9000)
-    expect(await count(mock, 'api/consultant/auditStatus')).toBe(polled)
-  })
+  for (const control of ['返回', '退出']) {
+    test(`"${control}" goes to the home tab and no status request follows`, async ({ openApp, mock, page }) => {
+      await pauseClock(page)
+      await openApp({ at: HUB, storage: zxs(23) })
+      await expect(top(page)).toContainText('咨询师认证审核中')
+      // the title bar's button is the screen's last one
+      await top(page).getByRole('button', { name: control }).last().click()
+      await expect(top(page)).toHaveAttribute('data-path', HOME)
+      const polled = await count(mock, 'api/consultant/auditStatus')
+      await page.clock.runFor(9000)
+      expect(await count(mock, 'api/consultant/auditStatus')).toBe(polled)
+    })
+  }
 
   test('"下一步" enters the console; a reply without the flag stays', async ({ openApp, mock, page }) => {
     await mock.control('state', { path: 'accounts.2023.audit_status', value: 2 })
@@ -221,6 +225,18 @@ test.describe('the review', () => {
     expect(await count(mock, 'api/consultant/upInfo')).toBe(1)
     await row(page, 'identity').click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/zxsApply/identity')
+  })
+
+  test('handed in without a verdict: no banner, no button, only the name row opens', async ({ openApp, mock, page }) => {
+    await mock.control('state', { path: 'accounts.2025.status', value: 3 })
+    await openApp({ at: HUB, storage: zxs(25) })
+    await expect(row(page, 'name')).toContainText('张禾')
+    await expect(top(page).locator('.apply-hub__banner, .apply-hub__fill')).toHaveCount(0)
+    await expect(top(page).locator('.apply-hub__buttons button')).toHaveCount(0)
+    await row(page, 'education').click()
+    await expect(top(page)).toHaveAttribute('data-path', HUB)
+    await row(page, 'name').click()
+    await expect(page.locator('.apply-name')).toBeVisible()
   })
 
   test('in review the name row opens nothing', async ({ openApp, page }) => {

@@ -1,4 +1,5 @@
 import type { HandlerModule } from '../types'
+import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
 import * as common from './common'
@@ -26,4 +27,5 @@ export const modules: HandlerModule[] = [
   tests,
   calls,
   rtc,
+  application,
 ]

@@ -1,6 +1,7 @@
 // The browser's RTC engine: the microphone and camera by getUserMedia, one
 // RTCPeerConnection per other member, and a WebSocket to the relay that
 // carries join, leave, offers, answers, candidates, media states and events.
+import { log } from '@/utils/logger'
 import type { RtcCanvas, RtcDone, RtcEngine, RtcEngineEvent, RtcEventHandler, RtcService } from './index'
 
 export interface WebEngineOptions {
@@ -58,7 +59,7 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     try {
       handler(e)
     } catch (err) {
-      console.error('[rtc] event handler failed', err)
+      log.error('[rtc] event handler failed', err)
     }
   }
   const sends = () => !(profile === 1 && role === 2)
@@ -214,7 +215,7 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
   }
 
   function queue(p: Peer, step: () => Promise<void>): void {
-    p.chain = p.chain.then(step).catch((e) => console.debug('[rtc] negotiation step failed', (e as Error)?.name))
+    p.chain = p.chain.then(step).catch((e) => log.debug('[rtc] negotiation step failed', (e as Error)?.name))
   }
 
   async function flushCandidates(p: Peer): Promise<void> {

@@ -2,6 +2,7 @@ import type { HandlerModule } from '../types'
 import * as auth from './auth'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
@@ -20,4 +21,5 @@ export const modules: HandlerModule[] = [
   discovery,
   wallet,
   orders,
+  counsellorConsole,
 ]

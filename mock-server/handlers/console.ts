@@ -130,7 +130,10 @@ export function addCounsellorOrder(db: Db, n: CounsellorOrderInit): Order {
   const c = db.consultants.find((x) => x.id === n.consultant_id)
   if (!c) throw new Error('no such counsellor')
   const price = n.order_type === 0 ? 0 : [0, 100, 150, 300, 400][n.consulting_type_num] ?? 100
-  const start = Math.floor(Date.now() / 1000) + Math.round((n.at ?? 24) * 3600)
+  // on the hour, in the day
+  const at = Math.floor((Date.now() / 1000 + (n.at ?? 24) * 3600) / 3600) * 3600
+  const hour = new Date(at * 1000).getHours()
+  const start = at - (hour < 9 ? hour - 9 : hour > 20 ? hour - 20 : 0) * 3600
   const o = addOrder(db, n.user_id, {
     consultant_id: c.id,
     order_type: n.order_type,

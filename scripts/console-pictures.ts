@@ -1,21 +1,12 @@
 // Renders the counsellor console's pictures from SVG to PNG (run with
 // `npx tsx scripts/console-pictures.ts`; the PNGs are committed).
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from '@playwright/test'
+import { renderSvgPictures, type SvgPicture } from './svgPictures'
 
 const ACCENT = '#EC977A'
 const SOFT = '#FDEFE9'
 const GREY = '#B8B8C0'
 
-interface Picture {
-  file: string
-  width: number
-  height?: number
-  svg: string
-}
-
-const icon = (file: string, size: number, body: string, view = 24): Picture => ({
+const icon = (file: string, size: number, body: string, view = 24): SvgPicture => ({
   file: `zxsHome/${file}`,
   width: size,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${view} ${view}">${body}</svg>`,
@@ -25,7 +16,7 @@ const stroke = (d: string, color = ACCENT, w = 2) =>
 /** A menu entry: a soft disc with a drawing on it. */
 const menu = (file: string, body: string) => icon(file, 32, `<circle cx="16" cy="16" r="16" fill="${SOFT}"/><g transform="translate(4 4)">${body}</g>`, 32)
 
-const pictures: Picture[] = [
+const pictures: SvgPicture[] = [
   {
     file: 'zxsHome/1.png',
     width: 390,
@@ -60,21 +51,4 @@ const pictures: Picture[] = [
   icon('yuyinzx.png', 16, `<path d="M9 3h6v10a3 3 0 01-6 0z" fill="${ACCENT}"/>${stroke('M5 11a7 7 0 0014 0M12 18v3')}`),
 ]
 
-async function main() {
-  const out = path.resolve('public/static')
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-  const page = await browser.newPage({ deviceScaleFactor: 2 })
-  for (const p of pictures) {
-    const h = p.height ?? p.width
-    await page.setContent(
-      `<html><body style="margin:0;background:transparent"><div id="p" style="width:${p.width}px;height:${h}px">${p.svg.replace('<svg ', `<svg width="${p.width}" height="${h}" `)}</div></body></html>`,
-    )
-    const file = path.join(out, p.file)
-    mkdirSync(path.dirname(file), { recursive: true })
-    await page.locator('#p').screenshot({ path: file, omitBackground: true })
-    console.log('wrote', file)
-  }
-  await browser.close()
-}
-
-void main()
+void renderSvgPictures(pictures)

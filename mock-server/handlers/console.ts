@@ -220,7 +220,7 @@ function card(db: Db, o: Order) {
     consulting_type_num: o.consulting_type_num,
     consulting_type: TYPE_LABEL[type] ?? '',
     order_money: o.order_money,
-    direction: db.orderNotes[String(o.id)]?.direction ?? '',
+    direction: db.orderNotes[String(o.id)]?.direction ?? DIRECTIONS[o.id % DIRECTIONS.length],
   }
 }
 

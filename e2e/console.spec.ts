@@ -61,12 +61,13 @@ test.describe('console gate', () => {
     await mock.next({ endpoint: 'api/consultant/index', times: 20, envelope: indexReply([card({ user_name: '新名单' })], { chatid: 'C99' }) })
     const page = await openConsole(openApp, { storage: { token: 'tok-zxs-7', first: 1 }, clock: true })
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(2)
+    // no tick but the one run below
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await page.clock.runFor(5000)
     await expect(top(page).getByText('新名单')).toBeVisible()
     await expect.poll(() => stored(page, 'chatid'), { timeout: 5000 }).toBe('C7')
     await settle(page, 200)
-    await expect(top(page).getByText('新名单')).toBeVisible()
-    await expect(top(page).getByText('旧名单')).toHaveCount(0)
+    expect(await top(page).locator('.zxs-order__name').allInnerTexts()).toEqual(['新名单'])
   })
 
   test('before any reply: empty centre and list, switches off, no badge', async ({ openApp, mock }) => {
@@ -107,6 +108,21 @@ test.describe('console refresh', () => {
     await expect(top(page)).toHaveAttribute('data-path', CONSOLE)
     await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(1)
+  })
+
+  test('a slow conversation reply does not replace the newer one', async ({ openApp, mock }) => {
+    const list = (name: string) => ({ code: 1, msg: '', data: { noread_sum: '', list: [{ user_id: 1002, avatar: '', name, noread_count: 0, onLine: 1, this_time: '', msg_type: 2, last_content: '' }] } })
+    await mock.next({ endpoint: 'api/consultant_message/chatList', delay: 2500, envelope: list('旧回复') })
+    await mock.next({ endpoint: 'api/consultant_message/chatList', times: 20, envelope: list('新回复') })
+    const page = await openConsole(openApp, { clock: true })
+    await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
+    // no tick but the one run below
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.clock.runFor(5000)
+    await expect(top(page).getByText('新回复')).toBeVisible()
+    await expect.poll(() => mock.requests('api/consultant_message/chatList').then((r) => r.length)).toBe(2)
+    await settle(page, 2600)
+    expect(await top(page).locator('.zxs-row').allInnerTexts()).toEqual([expect.stringContaining('新回复')])
   })
 
   test('without a token nothing is sent', async ({ openApp, mock }) => {

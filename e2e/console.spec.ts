@@ -110,6 +110,27 @@ test.describe('console refresh', () => {
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(1)
   })
 
+  test('the app in the background stops the refresh; back in front it refreshes at once', async ({ openApp, mock }) => {
+    const page = await openConsole(openApp, { clock: true })
+    await expect.poll(() => count(mock, 'api/consultant/index')).toBe(2)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    await clearLog(mock)
+    await page.clock.runFor(15000)
+    await settle(page, 200)
+    expect(await count(mock, 'api/consultant_message/chatList')).toBe(0)
+    await setVisibility('visible')
+    await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
+    await page.clock.runFor(5000)
+    await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(2)
+  })
+
   test('a slow conversation reply does not replace the newer one', async ({ openApp, mock }) => {
     const list = (name: string) => ({ code: 1, msg: '', data: { noread_sum: '', list: [{ user_id: 1002, avatar: '', name, noread_count: 0, onLine: 1, this_time: '', msg_type: 2, last_content: '' }] } })
     await mock.next({ endpoint: 'api/consultant_message/chatList', delay: 2500, envelope: list('旧回复') })

@@ -14,6 +14,7 @@ export function sanitizeHtml(html: string): string {
 /** As `sanitizeHtml`, keeping only the pictures whose `src` passes `keepImg`. */
 export function sanitizeHtmlPictures(html: string, keepImg: (src: string) => boolean): string {
   const frag = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
+  if (!frag) return ''
   for (const img of Array.from(frag.querySelectorAll('img'))) if (!keepImg(img.getAttribute('src') ?? '')) img.remove()
   const box = document.createElement('div')
   box.appendChild(frag)

@@ -1,5 +1,6 @@
 import type { HandlerModule } from '../types'
 import * as auth from './auth'
+import * as chat from './chat'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as detail from './detail'
@@ -20,4 +21,5 @@ export const modules: HandlerModule[] = [
   discovery,
   wallet,
   orders,
+  chat,
 ]

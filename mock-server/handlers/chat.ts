@@ -291,6 +291,15 @@ export const controls: HandlerModule['controls'] = {
     if (Array.isArray(b.masked)) state.db.chatMasked = b.masked.map(text)
     return { blocked: state.db.chatBlocked, masked: state.db.chatMasked }
   },
+  /** the id of a text-consultation order between { client, counsellor } (any order when none is) */
+  'chat/order': (b, state) => {
+    const client = Number(text(b.client) || 1001)
+    const cid = Number((text(b.counsellor) || 'C7').replace(/^C/, ''))
+    const mine = ((state.db.orders as Order[] | undefined) ?? []).filter((o) => o.user_id === client && o.consultant_id === cid)
+    const o = mine.find((x) => String(x.consulting_type_num) === '1') ?? mine[0]
+    if (!o) throw new Error('no order between them')
+    return { id: o.id }
+  },
   /** the stored lines of a conversation, oldest first */
   'chat/lines': (b, state) => between(state.db, text(b.a), text(b.b), Number(b.type ?? 1)),
 }

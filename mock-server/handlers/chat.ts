@@ -371,7 +371,7 @@ export const handlers: HandlerModule['handlers'] = {
     if (!me) return ctx.unauthorized()
     const o = orderFor(ctx.db, me, text(req.body.ids))
     if (!o) return ctx.fail('订单不存在')
-    const peerId = me.group === 1 ? `C${o.consultant_id}` : String(o.user_id)
+    const peerId = me.group === 1 ? String(o.user_id) : `C${o.consultant_id}`
     const lines = page(between(ctx.db, me.chatid, peerId, 2, String(o.id)), Number(text(req.body.page)) || 1)
     const online = ctx.state.connections.some((c) => c.chatid === peerId && c.groups.has(`group${o.id}`))
     return ctx.ok({ log: lines, title: o.consulting_type, chat_expiretime: '', online: online ? 1 : 0 })

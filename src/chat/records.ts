@@ -216,6 +216,15 @@ export function avatarOf(view: ChatView, side: Side, kind: number, avatars: { ow
 /** Whether the line has a body on that screen and side. */
 export const hasBody = (view: ChatView, side: Side, kind: number): boolean => BODY_KINDS[view][side].has(kind)
 
+/** The kinds whose content is a card record or list. */
+export const CARD_KINDS: ReadonlySet<number> = new Set([7, 8, 10, 11, 12, 14, 15, 16, 18, 19])
+
+/** A card whose content does not read as its kind's has nothing to draw. */
+export function readable(m: Pick<ChatMessage, 'content' | 'msg_type'>): boolean {
+  const k = toNum(m.msg_type)
+  return !CARD_KINDS.has(k) || cardContent(m, k as CardKind) !== undefined
+}
+
 /** An address a picture, voice or card may use: http(s) or relative, nothing else. */
 export function safeAddress(v: unknown): string {
   if (typeof v !== 'string' || !v) return ''

@@ -38,6 +38,8 @@ declare module '../types' {
     chatBlocked: string[]
     /** words shown as *** */
     chatMasked: string[]
+    /** lines in a history page */
+    chatPageSize: number
     /** quick phrases by counsellor chat id */
     chatPhrases: Record<string, { id: number; content: string }[]>
   }
@@ -184,10 +186,10 @@ const between = (db: Db, a: string, b: string, type: number, orderId = '') =>
   )
 
 /** Page p (1 = newest) of a conversation, oldest first. */
-export function page<T>(lines: T[], p: number): T[] {
-  const end = lines.length - (p - 1) * PAGE_SIZE
+export function page<T>(lines: T[], p: number, size = PAGE_SIZE): T[] {
+  const end = lines.length - (p - 1) * size
   if (p < 1 || end <= 0) return []
-  return lines.slice(Math.max(0, end - PAGE_SIZE), end)
+  return lines.slice(Math.max(0, end - size), end)
 }
 
 const peerOf = (body: Record<string, unknown>): string => text(body.receiverid)
@@ -220,6 +222,7 @@ export function seed(db: Db): void {
   for (const [name, bytes] of Object.entries(emojiPictures()))
     db.files[`/assets/img/emoji/${name}`] = { type: name.endsWith('.png') ? 'image/png' : 'image/gif', bytes }
   db.chatLines = []
+  db.chatPageSize = PAGE_SIZE
   db.chatEchoes = []
   db.chatBlocked = []
   db.chatMasked = []
@@ -279,6 +282,13 @@ export const controls: HandlerModule['controls'] = {
     const extra = b.kinds === true ? everyKind(client, counsellor) : Array.isArray(b.lines) ? (b.lines as Partial<ChatLine>[]) : []
     for (const l of extra) made.push(addLine(db, { ...base, senderid: client, receiverid: counsellor, content: '', msg_type: 1, ...l }))
     return { ids: made.map((l) => l.id) }
+  },
+  /** { size }: lines in a history page (the benchmark reads a long conversation at once) */
+  'chat/page-size': (b, state) => {
+    const size = Number(b.size)
+    if (!Number.isInteger(size) || size < 1) throw new Error('size must be a whole number above 0')
+    state.db.chatPageSize = size
+    return { size }
   },
   /** the next echo: { delay } ms later, or { drop: true } never */
   'chat/echo': (b, state) => {
@@ -345,7 +355,7 @@ export const handlers: HandlerModule['handlers'] = {
   'api/private_chat/privateInit': (req, ctx) => {
     const me = ctx.user()
     if (!me) return ctx.unauthorized()
-    const lines = page(between(ctx.db, me.chatid, peerOf(req.body), 1), Number(text(req.body.page)) || 1)
+    const lines = page(between(ctx.db, me.chatid, peerOf(req.body), 1), Number(text(req.body.page)) || 1, ctx.db.chatPageSize)
     return ctx.ok(lines.length ? lines : '')
   },
   'api/private_chat/upStatus': (req, ctx) => {
@@ -372,7 +382,7 @@ export const handlers: HandlerModule['handlers'] = {
     const o = orderFor(ctx.db, me, text(req.body.ids))
     if (!o) return ctx.fail('订单不存在')
     const peerId = me.group === 1 ? String(o.user_id) : `C${o.consultant_id}`
-    const lines = page(between(ctx.db, me.chatid, peerId, 2, String(o.id)), Number(text(req.body.page)) || 1)
+    const lines = page(between(ctx.db, me.chatid, peerId, 2, String(o.id)), Number(text(req.body.page)) || 1, ctx.db.chatPageSize)
     const online = ctx.state.connections.some((c) => c.chatid === peerId && c.groups.has(`group${o.id}`))
     return ctx.ok({ log: lines, title: o.consulting_type, chat_expiretime: '', online: online ? 1 : 0 })
   },

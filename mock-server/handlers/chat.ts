@@ -335,6 +335,17 @@ function orderFor(db: Db, me: Account, ids: string): Order | undefined {
   return String(o.user_id) === me.chatid || `C${o.consultant_id}` === me.chatid ? o : undefined
 }
 
+/** A consultation endpoint: the token's account, its order `ids` and the other side's chat id. */
+function consult(h: (req: MockRequest, ctx: Ctx, me: Account, o: Order, peerId: string) => ReturnType<Ctx['ok']>) {
+  return (req: MockRequest, ctx: Ctx) => {
+    const me = ctx.user()
+    if (!me) return ctx.unauthorized()
+    const o = orderFor(ctx.db, me, text(req.body.ids))
+    if (!o) return ctx.fail('订单不存在')
+    return h(req, ctx, me, o, me.group === 1 ? String(o.user_id) : `C${o.consultant_id}`)
+  }
+}
+
 export const handlers: HandlerModule['handlers'] = {
   'api/private_chat/messageSave': (req, ctx) => save(req, ctx, ''),
   'api/chat_consult/messageSave': (req, ctx) => {
@@ -365,27 +376,17 @@ export const handlers: HandlerModule['handlers'] = {
     for (const l of ctx.db.chatLines) if (l.type === 1 && l.receiverid === me.chatid && l.senderid === peer) l.status = 1
     return ctx.ok('')
   },
-  'api/chat_consult/chatInfo': (req, ctx) => {
-    const me = ctx.user()
-    if (!me) return ctx.unauthorized()
-    const o = orderFor(ctx.db, me, text(req.body.ids))
-    if (!o) return ctx.fail('订单不存在')
-    const peerId = me.group === 1 ? String(o.user_id) : `C${o.consultant_id}`
+  'api/chat_consult/chatInfo': consult((_req, ctx, me, o, peerId) => {
     const peer = accountByChatid(ctx.db, peerId)
     const h = header(me, peer, ctx.db)
     const info = me.group === 1 ? { id: peer?.id ?? '', name: peer?.nickname ?? '', portrait_image: peer?.avatar ?? '' } : { id: o.consultant_id, name: o.consultant_name, portrait_image: o.portrait_image }
     return ctx.ok({ info, sender: h.sender, receiver: h.receiver })
-  },
-  'api/chat_consult/messageLog': (req, ctx) => {
-    const me = ctx.user()
-    if (!me) return ctx.unauthorized()
-    const o = orderFor(ctx.db, me, text(req.body.ids))
-    if (!o) return ctx.fail('订单不存在')
-    const peerId = me.group === 1 ? String(o.user_id) : `C${o.consultant_id}`
+  }),
+  'api/chat_consult/messageLog': consult((req, ctx, me, o, peerId) => {
     const lines = page(between(ctx.db, me.chatid, peerId, 2, String(o.id)), Number(text(req.body.page)) || 1, ctx.db.chatPageSize)
     const online = ctx.state.connections.some((c) => c.chatid === peerId && c.groups.has(`group${o.id}`))
     return ctx.ok({ log: lines, title: o.consulting_type, chat_expiretime: '', online: online ? 1 : 0 })
-  },
+  }),
   'api/chat_consult/upStatus': (req, ctx) => (ctx.user() ? ctx.ok('') : ctx.unauthorized()),
   'api/consultant_mine/myPhrase': (req, ctx) => {
     const me = ctx.user()

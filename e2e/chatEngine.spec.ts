@@ -31,7 +31,7 @@ test.describe('history pages', () => {
     await mock.control('chat/seed', { count: 43 })
     const client = await chat.open('client')
     await expect.poll(() => contents(client)).toEqual(texts(24, 43))
-    // the first draw's scroll to the end comes 500 ms after it
+    // the private chats scroll to the end 500 ms after the first draw
     await client.waitForTimeout(700)
     await toTop(client)
     const first = shown(client).filter({ hasText: '第24条' })
@@ -58,6 +58,7 @@ test.describe('history pages', () => {
     await mock.control('chat/seed', { count: 30 })
     const client = await chat.open('client')
     await expect.poll(async () => (await contents(client)).length).toBe(20)
+    await client.waitForTimeout(700)
     await mock.next({ endpoint: 'api/private_chat/privateInit', envelope: { code: 0, msg: '服务繁忙', data: '' } })
     await toTop(client)
     await pull(client)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setAudioService } from '@/platform/audio'
+import { createKeyboardDouble, setKeyboardService } from '@/platform/keyboard'
 import { createAudioDouble, type AudioDouble } from '@/platform/audio/double'
 import { setHttpService, type HttpRequest } from '@/platform/http'
 import { setMediaService } from '@/platform/media'
@@ -294,6 +295,24 @@ describe('playing voice', () => {
     screen.fire('hide')
     expect(e.playMsgid.value).toBeUndefined()
     expect(audio.playing()).toEqual([])
+  })
+})
+
+describe('the keyboard', () => {
+  it('a height change scrolls the list to its end 50 ms later', async () => {
+    const kb = createKeyboardDouble()
+    setKeyboardService(kb.service)
+    const { e } = open(chatProfiles.client, { id: '7' })
+    const scrollToEnd = vi.fn()
+    e.bindList({ scrollToEnd })
+    await vi.advanceTimersByTimeAsync(600)
+    scrollToEnd.mockClear()
+    kb.setHeight(300)
+    expect(e.keyboardHeight.value).toBe(300)
+    await vi.advanceTimersByTimeAsync(49)
+    expect(scrollToEnd).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scrollToEnd).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -258,6 +258,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     const line = withKey(s.record)
     append(line)
     opts.onStored?.(line)
+    if (profile.reloadOnStore) void getprivateInit()
   }
   const onInit = () => {
     bindgroup()

@@ -58,6 +58,8 @@ export interface ChatProfile {
   orderInFrames: boolean
   /** 500 ms after sending text the list scrolls to its end */
   scrollOnSend: boolean
+  /** a stored own line makes the screen read its newest page again */
+  reloadOnStore: boolean
   /** a stored or delivered line scrolls the list to its end */
   scrollOnAppend: boolean
   /** 500 ms after the first draw the list scrolls to its end */
@@ -107,6 +109,7 @@ const privateBase = {
   presenceEvent: true,
   orderInFrames: false,
   scrollOnSend: false,
+  reloadOnStore: false,
   scrollOnAppend: true,
   firstDrawScroll: true,
   pictures: false,
@@ -139,6 +142,7 @@ export const counsellorChatProfile: ChatProfile = {
   header: { url: privateHeaderUrl, body: headerBody, read: (d) => privateHeader(d, (x) => text(rec(x.user).name)) },
   sensitive: 'api/chat_consult/sensitive',
   readMark: { url: 'api/private_chat/upStatus', onInit: false },
+  reloadOnStore: true,
   phrases: () => true,
   title: 'header',
 }
@@ -173,6 +177,7 @@ export const imgTextProfile: ChatProfile = {
   sensitive: 'api/chat_consult/sensitive',
   orderInFrames: true,
   scrollOnSend: true,
+  reloadOnStore: false,
   scrollOnAppend: false,
   firstDrawScroll: false,
   pictures: true,

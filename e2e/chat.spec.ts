@@ -113,3 +113,44 @@ test.describe('what a chat screen takes in', () => {
     expect(await client.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   })
 })
+
+test.describe('image-text consultation', () => {
+  test('a held voice note and a picture travel to the counsellor; a tap plays the note with the playing look', async ({ chat, mock }) => {
+    const { id } = (await mock.control('chat/order', {})) as { id: number }
+    const client = await chat.open('client', `pages/test/chat?profile=imgtext&ids=7&orderid=${id}`)
+    const counsellor = await chat.open('counsellor', `pages/test/chat?profile=imgtext&ids=1001&orderid=${id}`)
+    const bar = client.locator('section.screen--top')
+    await bar.getByRole('button', { name: '语音' }).click()
+    const hold = bar.locator('.chat-input__hold')
+    await expect(hold).toHaveText('按住 说话')
+    const finger = (type: string, y: number) =>
+      hold.evaluate(
+        (el, [t, fy]) => {
+          const touch = new Touch({ identifier: 1, target: el, clientX: 100, clientY: fy as number })
+          el.dispatchEvent(new TouchEvent(t as string, { touches: t === 'touchend' ? [] : [touch], changedTouches: [touch], bubbles: true, cancelable: true }))
+        },
+        [type, y],
+      )
+    await finger('touchstart', 800)
+    await expect(hold).toHaveText('松开 结束')
+    await expect(client.locator('.record-overlay')).toBeVisible()
+    await client.screenshot({ path: '/tmp/c13-recording.png', animations: 'disabled' })
+    await client.waitForTimeout(1100)
+    await finger('touchend', 800)
+    await expect(hold).toHaveText('按住 说话')
+    await expect(shown(client).locator('.chat-voice')).toHaveCount(1)
+    const note = shown(counsellor).locator('.chat-voice')
+    await expect(note).toHaveCount(1)
+    await expect(note).toContainText('00:01')
+    const voice = (await frames(mock, '1001', 'voice'))[0]
+    expect(voice).toMatchObject({ order_id: String(id), group: `group${id}`, length: '00:01' })
+    expect((await mock.requests('api/chat_consult/messageSave'))[0].body).toMatchObject({ ids: String(id), msg_type: '2' })
+    await note.click()
+    await expect(note).toHaveClass(/chat-voice--playing/)
+    await bar.getByRole('button', { name: '更多' }).click()
+    await client.evaluate(() => (window.__doubles!.media.nextPick = [{ name: 'a.png' }]))
+    await bar.getByRole('button', { name: '相册' }).click()
+    await expect(shown(counsellor).locator('.chat-image')).toHaveCount(1)
+    await counsellor.screenshot({ path: '/tmp/c13-imgtext.png', animations: 'disabled' })
+  })
+})

@@ -2,6 +2,7 @@ import type { HandlerModule } from '../types'
 import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
+import * as chat from './chat'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as counsellorConsole from './console'
@@ -30,4 +31,5 @@ export const modules: HandlerModule[] = [
   rtc,
   application,
   counsellorConsole,
+  chat,
 ]

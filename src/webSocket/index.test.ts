@@ -175,12 +175,14 @@ describe('connection, bind and heartbeat', () => {
     expect(getStorageSync('client_id')).toBe('k2')
   })
 
-  it('a frame sent while not connected is dropped', () => {
+  it('a frame sent while not connected is dropped, and says so', () => {
     connectWebSocket()
-    sendSocketFrame({ type: 'bindgroup', group: 'g' })
+    expect(sendSocketFrame({ type: 'bindgroup', group: 'g' })).toBe(false)
     last().open()
-    sendSocketFrame({ type: 'bindgroup', group: 'g2' })
+    expect(sendSocketFrame({ type: 'bindgroup', group: 'g2' })).toBe(true)
     expect(last().sent).toEqual([{ type: 'bindgroup', group: 'g2' }])
+    closeSocket()
+    expect(sendSocketFrame({ type: 'bindgroup', group: 'g3' })).toBe(false)
   })
 })
 

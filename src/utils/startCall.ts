@@ -2,7 +2,7 @@
 // order, ask whether the callee can be reached, then open the waiting screen
 // or release the set-up.
 import { StorageKey } from '@/app/storageKeys'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { buildUrl, navigateTo, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { $https } from './request'
@@ -59,15 +59,21 @@ export function counsellorCallType(consultingTypeNum: unknown): CallType | undef
   return t === 2 ? '4' : t === 3 ? '5' : undefined
 }
 
+/** Where the steps' follow-ups run: the calling screen's scope, so that nothing follows once it has gone. */
+export type CallScope = Pick<ScreenScope, 'keep' | 'navigateTo'>
+const unscoped: CallScope = { keep: (p) => p, navigateTo: (url) => (navigateTo(url), true) }
+
 const token = () => getStoredText(StorageKey.token)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export async function determine(o: CallStart): Promise<CallValues> {
-  const res = await $https<CallSetup>({
-    url: 'api/any_rtc/anyRtcInitiate',
-    method: 'POST',
-    data: { token: token(), ids: o.ids, type: String(o.type), senderid: o.senderid },
-  })
+export async function determine(o: CallStart, scope: CallScope = unscoped): Promise<CallValues> {
+  const res = await scope.keep(
+    $https<CallSetup>({
+      url: 'api/any_rtc/anyRtcInitiate',
+      method: 'POST',
+      data: { token: token(), ids: o.ids, type: String(o.type), senderid: o.senderid },
+    }),
+  )
   return {
     channelName: text(res.data?.channelName),
     uidStr: text(res.data?.uidStr),
@@ -75,15 +81,17 @@ export async function determine(o: CallStart): Promise<CallValues> {
   }
 }
 
-export async function launch(o: CallStart, v: CallValues): Promise<CallOutcome> {
-  const res = await $https<{ status?: unknown }>({
-    url: 'api/any_rtc/senderidInit',
-    method: 'POST',
-    data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id },
-  })
+export async function launch(o: CallStart, v: CallValues, scope: CallScope = unscoped): Promise<CallOutcome> {
+  const res = await scope.keep(
+    $https<{ status?: unknown }>({
+      url: 'api/any_rtc/senderidInit',
+      method: 'POST',
+      data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id },
+    }),
+  )
   const status = toNum(res.data?.status)
   if (status === CalleeReachability.reachable) {
-    navigateTo(
+    scope.navigateTo(
       buildUrl(WAITING_SCREEN, {
         uidStr: v.uidStr,
         channelName: v.channelName,
@@ -114,22 +122,28 @@ export async function hangup(v: CallValues): Promise<void> {
  * Runs the three steps one after the other. A refused request has been shown
  * by the request function and ends the start there.
  */
-export async function startCall(o: CallStart): Promise<CallOutcome> {
+export async function startCall(o: CallStart, scope: CallScope = unscoped): Promise<CallOutcome> {
   try {
-    return await launch(o, await determine(o))
+    return await launch(o, await determine(o, scope), scope)
   } catch {
     return 'failed'
   }
 }
 
 /** The client's call for one of its orders, to the order's counsellor. */
-export function startOrderCall(o: Pick<OrderRecord, 'id' | 'consulting_type_num' | 'consultant_name' | 'portrait_image'>): Promise<CallOutcome> {
-  return startCall({
-    ids: o.id,
-    type: clientCallType(o.consulting_type_num),
-    senderid: getStoredText(StorageKey.chatid),
-    userName: o.consultant_name,
-    avatar: o.portrait_image,
-    consulting_type_num: o.consulting_type_num,
-  })
+export function startOrderCall(
+  o: Pick<OrderRecord, 'id' | 'consulting_type_num' | 'consultant_name' | 'portrait_image'>,
+  scope?: CallScope,
+): Promise<CallOutcome> {
+  return startCall(
+    {
+      ids: o.id,
+      type: clientCallType(o.consulting_type_num),
+      senderid: getStoredText(StorageKey.chatid),
+      userName: o.consultant_name,
+      avatar: o.portrait_image,
+      consulting_type_num: o.consulting_type_num,
+    },
+    scope,
+  )
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { oneAtATime } from './oneAtATime'
+import { flushPromises } from '@vue/test-utils'
+import { inScreen } from '@/test/inScreen'
+import { oneAtATime, useScreenSender } from './oneAtATime'
 
 const deferred = () => {
   let resolve!: () => void
@@ -37,5 +39,29 @@ describe('one at a time', () => {
     const lock = oneAtATime()
     await expect(lock.run(() => Promise.reject(new Error('no')))).rejects.toThrow('no')
     expect(lock.busy.value).toBe(false)
+  })
+})
+
+describe('a screen sender', () => {
+  it('follows the reply only while the screen lives, and frees a held lock when the screen shows again', async () => {
+    const { made: sender, screen } = inScreen(() => useScreenSender())
+    const applied: unknown[] = []
+    let answer!: (v: string) => void
+    const request = vi.fn(() => new Promise<string>((r) => (answer = r)))
+    void sender.send(request, (v) => applied.push(v), true)
+    void sender.send(request, (v) => applied.push(v), true)
+    expect(request).toHaveBeenCalledTimes(1)
+    answer('ok')
+    await flushPromises()
+    expect(applied).toEqual(['ok'])
+    expect(sender.busy.value).toBe(true)
+    screen.fire('show')
+    expect(sender.busy.value).toBe(false)
+
+    void sender.send(request, (v) => applied.push(v))
+    screen.scope.end()
+    answer('late')
+    await flushPromises()
+    expect(applied).toEqual(['ok'])
   })
 })

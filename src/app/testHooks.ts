@@ -13,14 +13,35 @@ declare global {
       renderRich(html: string): void
       screens(): string[]
       request(url: string, data?: Record<string, string>): Promise<unknown>
+      /** how many repeating timers are alive */
+      liveIntervals(): number
       /** runs the picture picker and upload; the picker double gives what `nextPick` holds */
       uploadImage(o: Omit<UploadImageOptions, 'onReply'>): Promise<UploadResult[]>
     }
   }
 }
 
+/** Counts the repeating timers the app has alive, so that a test can see one outlive its screen. */
+function countIntervals(): () => number {
+  const live = new Set<unknown>()
+  const set = window.setInterval.bind(window)
+  const clear = window.clearInterval.bind(window)
+  window.setInterval = ((fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+    const id = set(fn, ms, ...a)
+    live.add(id)
+    return id
+  }) as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    live.delete(id)
+    clear(id)
+  }) as typeof window.clearInterval
+  return () => live.size
+}
+
 export function exposeTestHooks(): void {
+  const liveIntervals = countIntervals()
   window.__test = {
+    liveIntervals,
     navigateTo,
     reLaunch,
     screens: () => getCurrentScreens().map((s) => s.path),

@@ -87,8 +87,9 @@ export interface CodeTimer {
   /** Runs the countdown from `from` seconds. */
   handleSmsCodeTime(from: number): void
   /**
-   * Sends one code request at a time, the button disabled while it is out;
-   * `request` gives true when the code was sent, which starts the countdown.
+   * Sends one code request at a time, the button disabled while it is out,
+   * and none while the countdown runs; `request` gives true when the code was
+   * sent, which starts the countdown.
    */
   send(request: () => Promise<boolean>): Promise<void>
 }
@@ -151,6 +152,8 @@ export function useCodeTimer(key: CodeTimeKey | null): CodeTimer {
     start,
     handleSmsCodeTime,
     async send(request) {
+      // a countdown running means a code is on its way
+      if (counting.value) return
       await lock.run(async () => {
         const before = disabled.value
         disabled.value = true

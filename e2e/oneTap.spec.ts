@@ -119,7 +119,7 @@ const CASES: Case[] = [
       await top(page).getByRole('button', { name: '选择申请原因' }).click()
       await top(page).getByRole('radio', { name: '其他原因' }).click()
       await page.evaluate(() => {
-        window.__doubles!.media.nextPick = [{ file: new Blob(['png'], { type: 'image/png' }), name: 'proof.png', path: '' }]
+        window.__doubles!.media.nextPick = [{ name: 'proof.png', type: 'image/png' }]
       })
       await top(page).getByRole('button', { name: '添加图片' }).click()
       await expect(top(page).locator('.refund-images__item')).toHaveCount(1)

@@ -1,21 +1,13 @@
 // The order detail shows the one service agreement the booking popup shows.
 import type { Page } from '@playwright/test'
-import { test, expect, top, type Mock } from './fixtures'
+import { test, expect, top } from './fixtures'
+import { CLIENT, firstOrder } from './orderTools'
 
-const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const CLAUSE = '来访者应以开放、真诚的态度参与咨询'
 
 const go = (page: Page, url: string) => page.evaluate((u) => window.__test!.navigateTo(u), url)
 const agreementSheet = (page: Page) => top(page).locator('.service-sheet')
 
-async function firstOrder(mock: Mock, status: number): Promise<Record<string, unknown>> {
-  const res = await fetch(`${mock.url}/api/user_order/myOrder`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: CLIENT.token },
-    body: 'status=1&page=1',
-  })
-  return ((await res.json()).data.list as Record<string, unknown>[]).find((r) => Number(r.status) === status)!
-}
 
 test.describe('the service agreement is one text', () => {
   test('the order detail\'s "咨询协议" and its pay sheet\'s link show the clause the booking popup shows', async ({ openApp, mock }) => {

@@ -2,9 +2,8 @@
 // one request, whether the stand-in answers at once or after 300 ms.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, top, type Mock } from './fixtures'
+import { CLIENT, firstOrder } from './orderTools'
 
-const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
-type Row = Record<string, unknown>
 type Open = (o: object) => Promise<Page>
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -12,17 +11,6 @@ const go = (page: Page, url: string) => page.evaluate((u) => window.__test!.navi
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 /** Stops the browser clock, so that nothing the screens time runs during the taps. */
 const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
-
-async function firstOrder(mock: Mock, status: number): Promise<Row> {
-  const res = await fetch(`${mock.url}/api/user_order/myOrder`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: CLIENT.token },
-    body: 'status=1&page=1',
-  })
-  const o = ((await res.json()).data.list as Row[]).find((r) => Number(r.status) === status)
-  if (!o) throw new Error(`no seeded order in status ${status}`)
-  return o
-}
 
 async function start(openApp: Open, at: string, storage: Record<string, unknown> = CLIENT): Promise<Page> {
   const page = await openApp({ at, storage, clock: true })

@@ -2,9 +2,7 @@
 // comes after the person has left acts on nothing.
 import type { Page } from '@playwright/test'
 import { test, expect, top, type Mock } from './fixtures'
-
-const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
-type Row = Record<string, unknown>
+import { CLIENT, firstOrder, type Row } from './orderTools'
 
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 const go = (page: Page, url: string) => page.evaluate((u) => window.__test!.navigateTo(u), url)
@@ -12,17 +10,6 @@ const liveIntervals = (page: Page) => page.evaluate(() => window.__test!.liveInt
 const replyOf = (page: Page, endpoint: string) => page.waitForResponse((r) => r.url().includes(endpoint))
 /** Stops the browser clock, so that only runFor moves it. */
 const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
-
-async function firstOrder(mock: Mock, status: number): Promise<Row> {
-  const res = await fetch(`${mock.url}/api/user_order/myOrder`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: CLIENT.token },
-    body: 'status=1&page=1',
-  })
-  const o = ((await res.json()).data.list as Row[]).find((r) => Number(r.status) === status)
-  if (!o) throw new Error(`no seeded order in status ${status}`)
-  return o
-}
 
 /** The home tab, the order list over it and the order detail on top. */
 async function detailOverList(openApp: (o: object) => Promise<Page>, mock: Mock): Promise<Page> {

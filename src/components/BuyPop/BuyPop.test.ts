@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { $https } from '@/utils/request'
-import { SCREEN_KEY, Screen } from '@/platform/router/context'
+import { insideScreen } from '@/test/mountScreen'
 import BuyPop from './BuyPop.vue'
 
 vi.mock('@/utils/request', () => ({ $https: vi.fn() }))
 
 const https = vi.mocked($https)
-const inScreen = { global: { provide: { [SCREEN_KEY]: new Screen(1, 'pages/x/y', {}, { path: 'pages/x/y', title: '', area: 1 }, 'none') } } }
+const inScreen = { global: insideScreen().global }
 const reply = {
   day_arr: [{ week: '今', day: '08-01', day_time: '2025-08-01' }],
   time_arr: { time1: [], time2: [], time3: [], time4: [] },

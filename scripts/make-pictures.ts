@@ -98,6 +98,9 @@ const pictures: Picture[] = [
   { src: 'backdrop/arc.svg', out: ['image/arc.png'], width: 390, height: 30 },
   square('backdrop/chat-login.svg', 48, 'image/wechat.png'),
   square('backdrop/phone-login.svg', 48, 'image/apple.png'),
+  square('call/hangup.svg', 68, 'aiassistant/icon_hangup.png'),
+  square('call/accept.svg', 68, 'aiassistant/icon_accept.png'),
+  { src: 'call/animation.svg', out: ['aiassistant/animation.png'], width: 220, height: 60 },
 ]
 
 /** the loading picture fills the entry screen: the spinner in the middle of a phone-sized, transparent frame */

@@ -123,7 +123,7 @@ export const singleSkuText = $mConstDataConfig.singleSkuText
 export const $mSettingConfig = {
   appName: '栖禾心理',
   appLogo: '/static/logo.png',
-  styleLoginType: 'one',
+  styleLoginType: 'two',
   appAgreementDefaultSelect: false,
   closeThirdPartyLogin: true,
   closeLogin: false,

@@ -10,6 +10,8 @@ import { $mFormRule, checkForm } from '@/utils/formCheck'
 import { $mRouter, $mHelper, $Utils, checkLogin } from './globals'
 import { installI18n } from './i18n'
 import { useMainStore } from './store'
+import { $http } from '@/legacy/http'
+import { $mPayment } from '@/legacy/payment'
 
 /** Installs what templates reach as globals. */
 export function installGlobals(app: App): void {
@@ -28,14 +30,14 @@ export function installGlobals(app: App): void {
     moneySymbol,
     singleSkuText,
     checkLogin,
-    $http: undefined,
+    $http,
     $filters: { account },
     $mStore: useMainStore(),
     $mConfig,
     $mRoutesConfig,
     $mFormRule,
     $checkForm: checkForm,
-    $mPayment: {},
+    $mPayment,
     $appPush,
   })
 }

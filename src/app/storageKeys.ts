@@ -18,6 +18,12 @@ export const StorageKey = {
   searchHistory: 'searchHistory',
   /** true while the search screen hides its hot keywords */
   searchHotHidden: 'searchHotHidden',
+  /** legacy shop: the mobile remembered after a registration */
+  loginMobile: 'loginMobile',
+  /** legacy shop: an outside profile awaiting binding */
+  wechatUserInfo: 'wechatUserInfo',
+  /** legacy shop: the member record */
+  userInfo: 'userInfo',
 } as const
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
 

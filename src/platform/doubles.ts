@@ -13,6 +13,11 @@ import { setPermissionsService, type PermissionKind } from './permissions'
 import { setClipboardService } from './clipboard'
 import { setDialerService } from './dialer'
 import { setSplashService } from './splash'
+import { setAudioService } from './audio'
+import { createAudioDouble, type AudioDouble } from './audio/double'
+import { createKeyboardDouble, setKeyboardService } from './keyboard'
+import { rtcSignalURL, setRtcService } from './rtc'
+import { createRtcDouble, type RtcDouble } from './rtc/double'
 
 export interface DoubleCall {
   op: string
@@ -39,6 +44,12 @@ export interface Doubles {
   media: MediaDouble
   /** package update: the download's status (0: the transfer fails) and whether installing works */
   installer: { downloadStatus: number; installOk: boolean }
+  /** players and the scripted recorder */
+  audio: AudioDouble
+  /** sets the soft keyboard's height */
+  setKeyboardHeight(h: number): void
+  /** the RTC engine: calls recorded as `rtc.<call>`, media read from its connections */
+  rtc: RtcDouble
 }
 
 declare global {
@@ -52,6 +63,9 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   const clickers: ((m: PushMessage) => void)[] = []
   const receivers: ((m: PushMessage) => void)[] = []
   const media = createMediaDouble((op, arg) => d.calls.push({ op, arg }))
+  const audio = createAudioDouble((op, arg) => d.calls.push({ op, arg }))
+  const keyboard = createKeyboardDouble()
+  const rtc = createRtcDouble(rtcSignalURL, (op, arg) => d.calls.push({ op, arg }))
   const d: Doubles = {
     calls: [],
     platform: init.platform ?? 'android',
@@ -65,6 +79,9 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     share: { failShare: false, failSave: false },
     media: media.control,
     installer: { downloadStatus: 200, installOk: true },
+    audio: audio.control,
+    setKeyboardHeight: keyboard.setHeight,
+    rtc: rtc.control,
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -78,6 +95,9 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   }
   setAppService(app)
   setMediaService(media.service)
+  setAudioService(audio.service)
+  setKeyboardService(keyboard.service)
+  setRtcService(rtc.service)
   setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
   setInstallerService({
     download: async (url) => {

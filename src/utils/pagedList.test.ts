@@ -105,4 +105,88 @@ describe('paged list', () => {
     expect(list.items.value).toEqual([])
     expect(toast).not.toHaveBeenCalled()
   })
+
+  it("'again': an empty page takes the counter back without a word, so the next reach asks it once more", async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true, emptyPage: 'again' })
+    list.reload()
+    r.asked[0].resolve([1])
+    await flushPromises()
+    for (const n of [0, 1]) {
+      screen.fire('reachBottom')
+      r.asked[1 + n].resolve([])
+      await flushPromises()
+      expect(list.page.value).toBe(1)
+    }
+    screen.fire('reachBottom')
+    r.asked[3].resolve([2])
+    await flushPromises()
+    expect(r.pages()).toEqual([1, 2, 2, 2])
+    expect(list.items.value).toEqual([1, 2])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('asks for nothing at the bottom while it may not load more, and nothing lands once the screen has gone', async () => {
+    const r = replies()
+    let may = false
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true, canLoadMore: () => may })
+    screen.fire('reachBottom')
+    expect(r.pages()).toEqual([])
+    may = true
+    screen.fire('reachBottom')
+    expect(r.pages()).toEqual([2])
+    screen.scope.end()
+    r.asked[0].resolve([5])
+    await flushPromises()
+    expect(list.items.value).toEqual([])
+  })
+
+  describe('pages of a fixed size', () => {
+    const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+
+    it.each([
+      [10, 'more', [1, 2]],
+      [9, 'nomore', [1]],
+      [0, 'nomore', [1]],
+    ])('a first page of %i rows leaves the list %s', async (rows, state, asked) => {
+      const r = replies()
+      const { list, screen } = mountList({ fetch: r.fetch, pageSize: 10 })
+      list.reload()
+      expect(list.loading.value).toBe(true)
+      r.asked[0].resolve(page(rows))
+      await flushPromises()
+      expect(list.loading.value).toBe(false)
+      expect(list.state.value).toBe(state)
+      screen.fire('reachBottom')
+      screen.fire('reachBottom')
+      expect(r.pages()).toEqual(asked)
+      expect(toast).not.toHaveBeenCalled()
+    })
+
+    it('appends the next page; a pull-down empties the rows and asks page 1 again', async () => {
+      const r = replies()
+      const { list, screen } = mountList({ fetch: r.fetch, pageSize: 10, pullDown: true })
+      list.reload()
+      r.asked[0].resolve(page(10))
+      await flushPromises()
+      screen.fire('reachBottom')
+      r.asked[1].resolve(page(3, 10))
+      await flushPromises()
+      expect(list.items.value).toEqual(page(13))
+      screen.fire('pullDownRefresh')
+      expect(list.items.value).toEqual([])
+      expect(r.pages()).toEqual([1, 2, 1])
+    })
+
+    it('a failed first page ends the loading and asks for no second page', async () => {
+      const r = replies()
+      const { list, screen } = mountList({ fetch: r.fetch, pageSize: 10 })
+      list.reload()
+      r.asked[0].reject()
+      await flushPromises()
+      expect(list.loading.value).toBe(false)
+      screen.fire('reachBottom')
+      expect(r.pages()).toEqual([1])
+    })
+  })
 })

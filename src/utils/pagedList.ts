@@ -15,13 +15,33 @@ export interface PagedListOptions<T> {
   paged?: boolean
   /** the screen's pull-down loads page 1 again */
   pullDown?: boolean
+  /**
+   * What an empty later page does: 'end' (the default) ends the paging with a
+   * toast; 'again' takes the counter back, quietly, so that the next reach of
+   * the bottom asks for that page once more.
+   */
+  emptyPage?: 'end' | 'again'
+  /** reaching the bottom asks for nothing while this gives false */
+  canLoadMore?: () => boolean
+  /**
+   * Pages of this many rows: a full page leaves the list "more", any other
+   * count makes it "nomore", which ends the paging (no end-of-list toast).
+   * A pull-down empties the rows before page 1 is asked for.
+   */
+  pageSize?: number
 }
+
+export type ListState = 'more' | 'nomore'
 
 export interface PagedList<T> {
   items: Ref<T[]>
   /** the page last asked for */
   page: Ref<number>
-  /** loads page 1 again, replacing the list when the reply comes */
+  /** with `pageSize`: whether further pages may exist */
+  state: Ref<ListState>
+  /** set until the first reply or failure */
+  loading: Ref<boolean>
+  /** loads page 1 again, replacing the list when the reply comes (with `pageSize`, emptying it first) */
   reload(): void
 }
 
@@ -30,6 +50,9 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   const screen = useScreen()
   const items = ref([]) as Ref<T[]>
   const page = ref(1)
+  const state = ref<ListState>('more')
+  const loading = ref(true)
+  const size = o.pageSize
   // set while a later page loads and after an empty one, which ends the paging
   let locked = false
   let seq = 0
@@ -41,30 +64,49 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
       .keep(o.fetch(asked))
       .then((list) => {
         if (mine !== seq) return
+        if (size !== undefined) {
+          items.value = asked === 1 ? list : [...items.value, ...list]
+          state.value = list.length === size ? 'more' : 'nomore'
+          locked = state.value === 'nomore'
+          return
+        }
         if (asked === 1) items.value = list
-        else if (list.length === 0) $mHelper.toast(END_OF_LIST_TEXT)
-        else items.value = [...items.value, ...list]
-        if (list.length) locked = false
+        else if (list.length) items.value = [...items.value, ...list]
+        else if (o.emptyPage === 'again') page.value = asked - 1
+        else $mHelper.toast(END_OF_LIST_TEXT)
+        if (list.length || o.emptyPage === 'again') locked = false
       })
       .catch(() => {
         // a failed page is asked for again at the next reach of the bottom
-        if (mine !== seq || asked === 1) return
+        if (mine !== seq) return
+        if (asked === 1) {
+          // nothing to page on from a failed first page until the next reload
+          if (size !== undefined) locked = true
+          return
+        }
         page.value = asked - 1
         locked = false
       })
       .finally(() => {
-        if (mine === seq) stopPullDownRefresh(screen)
+        if (mine !== seq) return
+        loading.value = false
+        stopPullDownRefresh(screen)
       })
   }
 
   function reload(): void {
     page.value = 1
+    if (size !== undefined) {
+      items.value = []
+      state.value = 'more'
+      locked = false
+    }
     load()
   }
 
-  if (o.paged) {
+  if (o.paged || size !== undefined) {
     onReachBottom(() => {
-      if (locked) return
+      if (locked || o.canLoadMore?.() === false) return
       locked = true
       page.value++
       load()
@@ -72,5 +114,5 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
   if (o.pullDown) onPullDownRefresh(reload)
 
-  return { items, page, reload }
+  return { items, page, state, loading, reload }
 }

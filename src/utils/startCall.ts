@@ -1,8 +1,8 @@
 // The caller's side of a voice or video consultation: set up the call for an
 // order, ask whether the callee can be reached, then open the waiting screen
-// or release the set-up.
+// or release the set-up. Every screen with a call entry starts it here.
 import { StorageKey } from '@/app/storageKeys'
-import { buildUrl, navigateTo, type ScreenScope } from '@/platform/router'
+import { buildUrl, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { $https } from './request'
@@ -19,7 +19,7 @@ export const CALL_CONFIRM = '确定拨打吗？'
 export interface CallStart {
   /** order id */
   ids: number | string
-  type: CallType | number
+  type: CallType | 4 | 5
   /** the caller's chat id */
   senderid: string
   /** the callee's display name and portrait address, for the waiting screen */
@@ -46,7 +46,12 @@ export interface CallValues {
 /** `status` of `data` of `api/any_rtc/senderidInit`. */
 export const CalleeReachability = { reachable: 1, unreachable: 0 } as const
 
-export type CallOutcome = 'waiting' | 'offline' | 'ended' | 'failed'
+/**
+ * `left`: the calling screen had gone (or was covered) when the callee could be
+ * rung, so the channel was hung up again; `busy`: a start of the same screen was
+ * still running and this one did nothing.
+ */
+export type CallOutcome = 'waiting' | 'offline' | 'ended' | 'failed' | 'left' | 'busy'
 
 /** The client screens: voice for type 2, video for every other type. */
 export function clientCallType(consultingTypeNum: unknown): CallType {
@@ -59,21 +64,15 @@ export function counsellorCallType(consultingTypeNum: unknown): CallType | undef
   return t === 2 ? '4' : t === 3 ? '5' : undefined
 }
 
-/** Where the steps' follow-ups run: the calling screen's scope, so that nothing follows once it has gone. */
-export type CallScope = Pick<ScreenScope, 'keep' | 'navigateTo'>
-const unscoped: CallScope = { keep: (p) => p, navigateTo: (url) => (navigateTo(url), true) }
-
 const token = () => getStoredText(StorageKey.token)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-export async function determine(o: CallStart, scope: CallScope = unscoped): Promise<CallValues> {
-  const res = await scope.keep(
-    $https<CallSetup>({
-      url: 'api/any_rtc/anyRtcInitiate',
-      method: 'POST',
-      data: { token: token(), ids: o.ids, type: String(o.type), senderid: o.senderid },
-    }),
-  )
+export async function determine(o: CallStart): Promise<CallValues> {
+  const res = await $https<CallSetup>({
+    url: 'api/any_rtc/anyRtcInitiate',
+    method: 'POST',
+    data: { token: token(), ids: o.ids, type: String(o.type), senderid: o.senderid },
+  })
   return {
     channelName: text(res.data?.channelName),
     uidStr: text(res.data?.uidStr),
@@ -81,17 +80,15 @@ export async function determine(o: CallStart, scope: CallScope = unscoped): Prom
   }
 }
 
-export async function launch(o: CallStart, v: CallValues, scope: CallScope = unscoped): Promise<CallOutcome> {
-  const res = await scope.keep(
-    $https<{ status?: unknown }>({
-      url: 'api/any_rtc/senderidInit',
-      method: 'POST',
-      data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id },
-    }),
-  )
+export async function launch(o: CallStart, v: CallValues, scope: ScreenScope): Promise<CallOutcome> {
+  const res = await $https<{ status?: unknown }>({
+    url: 'api/any_rtc/senderidInit',
+    method: 'POST',
+    data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id },
+  })
   const status = toNum(res.data?.status)
   if (status === CalleeReachability.reachable) {
-    scope.navigateTo(
+    const opened = scope.navigateTo(
       buildUrl(WAITING_SCREEN, {
         uidStr: v.uidStr,
         channelName: v.channelName,
@@ -100,7 +97,10 @@ export async function launch(o: CallStart, v: CallValues, scope: CallScope = uns
         receiverid_avatar: o.avatar,
       }),
     )
-    return 'waiting'
+    if (opened) return 'waiting'
+    // nobody would be there to end the ringing
+    await postHangup(v).catch(() => undefined)
+    return 'left'
   }
   if (status === CalleeReachability.unreachable) {
     await hangup(v)
@@ -109,31 +109,44 @@ export async function launch(o: CallStart, v: CallValues, scope: CallScope = uns
   return 'ended'
 }
 
-export async function hangup(v: CallValues): Promise<void> {
+/** The caller ends the channel (the waiting screen's cancel and give-up post the same). */
+export async function postHangup(v: Pick<CallValues, 'channelName' | 'uidStr'> & { client_id?: string }): Promise<void> {
   await $https({
     url: 'api/any_rtc/senderHangup',
     method: 'POST',
-    data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id },
+    data: { token: token(), channelName: v.channelName, uidStr: v.uidStr, client_id: v.client_id ?? getStoredText(StorageKey.client_id) },
   })
+}
+
+export async function hangup(v: CallValues): Promise<void> {
+  await postHangup(v)
   showToast({ title: CALLEE_OFFLINE, icon: 'none' })
 }
 
+/** The calling screens whose start is still running. */
+const starting = new WeakSet<ScreenScope>()
+
 /**
- * Runs the three steps one after the other. A refused request has been shown
- * by the request function and ends the start there.
+ * Runs the three steps one after the other for the calling screen `scope`;
+ * a second start of that screen while one runs does nothing. A refused
+ * request has been shown by the request function and ends the start there.
  */
-export async function startCall(o: CallStart, scope: CallScope = unscoped): Promise<CallOutcome> {
+export async function startCall(o: CallStart, scope: ScreenScope): Promise<CallOutcome> {
+  if (starting.has(scope)) return 'busy'
+  starting.add(scope)
   try {
-    return await launch(o, await determine(o, scope), scope)
+    return await launch(o, await determine(o), scope)
   } catch {
     return 'failed'
+  } finally {
+    starting.delete(scope)
   }
 }
 
 /** The client's call for one of its orders, to the order's counsellor. */
 export function startOrderCall(
   o: Pick<OrderRecord, 'id' | 'consulting_type_num' | 'consultant_name' | 'portrait_image'>,
-  scope?: CallScope,
+  scope: ScreenScope,
 ): Promise<CallOutcome> {
   return startCall(
     {

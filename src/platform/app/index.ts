@@ -1,6 +1,7 @@
 // Application services: platform name, version, restart / quit, outside
 // addresses, phone settings, keep-screen-on, and the app lifecycle.
 import { appRecord } from '@/app/config'
+import { log } from '@/utils/logger'
 
 export type PlatformName = 'ios' | 'android' | string
 export type SettingsPage = 'app' | 'wifi'
@@ -12,7 +13,34 @@ export interface AppService {
   openURL(url: string): void
   openStorePage(appId: string): void
   openSettings(page: SettingsPage): void
+  /** true asks the phone to keep the screen on; false lets it go again */
   keepScreenOn(on: boolean): void
+}
+
+interface WakeLockSentinelLike {
+  readonly released?: boolean
+  release(): Promise<void>
+}
+type WakeLockLike = { request(t: 'screen'): Promise<WakeLockSentinelLike> }
+
+/**
+ * The browser's screen wake lock: one held at a time (asked again once the
+ * browser has dropped it, as it does in the background), released on request,
+ * also while it is still being granted.
+ */
+export function webScreenLock(wl: WakeLockLike | undefined): (on: boolean) => void {
+  let held: Promise<WakeLockSentinelLike | undefined> | undefined
+  return (on) => {
+    if (!wl) return
+    if (on) {
+      const before = held ?? Promise.resolve(undefined)
+      held = before.then((s) => (s && !s.released ? s : wl.request('screen').catch(() => undefined)))
+      return
+    }
+    const h = held
+    held = undefined
+    void h?.then((s) => s?.release().catch(() => undefined))
+  }
 }
 
 const web: AppService = {
@@ -26,12 +54,12 @@ const web: AppService = {
     window.open(`https://apps.apple.com/app/id${encodeURIComponent(appId)}`, '_blank', 'noopener')
   },
   // a browser has no phone settings to open
-  openSettings: (page) => console.debug('[app] settings not available in a browser:', page),
-  keepScreenOn: (on) => {
-    const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<unknown> } }).wakeLock
-    if (on && wl) wl.request('screen').catch(() => undefined)
-  },
+  openSettings: (page) => log.debug('[app] settings not available in a browser:', page),
+  keepScreenOn: (on) => screenLock()(on),
 }
+
+let lock: ((on: boolean) => void) | undefined
+const screenLock = () => (lock ??= webScreenLock((navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock))
 
 let impl: AppService = web
 
@@ -80,4 +108,10 @@ export function startAppLifecycle(launch: Handler): void {
     ;(visible ? showHandlers : hideHandlers).forEach((h) => h())
     visibilityHandlers.forEach((h) => h(visible))
   })
+}
+
+/** Asks the device to stay upright; a browser that cannot lock keeps turning. */
+export function lockPortrait(): void {
+  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+  void o?.lock?.('portrait').catch(() => {})
 }

@@ -25,8 +25,9 @@ export function showActionSheet(items: string[], cancelText = '取消'): Promise
           actions: items.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
+          // the sheet closes before it reports the chosen item: a dismissal waits a turn
           'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
+            if (!v) setTimeout(() => finish(-1))
           },
           onSelect: (_a: unknown, i: number) => finish(i),
           onCancel: () => finish(-1),

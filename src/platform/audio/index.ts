@@ -1,0 +1,128 @@
+// Sound: a player per screen (one source at a time) and the phone's recorder.
+//   const player = createAudioPlayer()
+//   player.onEnded(() => ...); player.setSource(url); player.play()
+import { log } from '@/utils/logger'
+
+export interface AudioPlayer {
+  /** the address last set */
+  readonly src: string
+  setSource(url: string): void
+  /** plays the source from its start */
+  play(): void
+  /** stops and rewinds; no ended event follows */
+  stop(): void
+  /** playback started; returns the unsubscribe */
+  onPlay(l: () => void): () => void
+  /** playback reached its end (or the source failed to play) */
+  onEnded(l: () => void): () => void
+  /** stops and drops every listener */
+  destroy(): void
+}
+
+export interface RecordedFile {
+  /** an address the upload function can send */
+  tempFilePath: string
+  file: Blob
+  /** milliseconds, when the recorder knows it */
+  duration?: number
+}
+
+export interface AudioRecorder {
+  start(o: { format: 'mp3' }): void
+  stop(): void
+  /** the recorder really started */
+  onStart(l: () => void): () => void
+  /** the recorder stopped, on request or by itself, with the recording */
+  onStop(l: (f: RecordedFile) => void): () => void
+}
+
+export interface AudioService {
+  createPlayer(): AudioPlayer
+  recorder(): AudioRecorder
+}
+
+type Listeners<T extends unknown[]> = Set<(...a: T) => void>
+
+export function listeners<T extends unknown[] = []>(): {
+  add(l: (...a: T) => void): () => void
+  emit(...a: T): void
+  clear(): void
+} {
+  const set: Listeners<T> = new Set()
+  return {
+    add(l) {
+      set.add(l)
+      return () => set.delete(l)
+    },
+    emit: (...a) => [...set].forEach((l) => l(...a)),
+    clear: () => set.clear(),
+  }
+}
+
+function webPlayer(): AudioPlayer {
+  const el = new Audio()
+  el.preload = 'auto'
+  const played = listeners()
+  const ended = listeners()
+  let src = ''
+  el.addEventListener('playing', () => played.emit())
+  el.addEventListener('ended', () => ended.emit())
+  // a source that cannot play ends its playback, so marks do not stay
+  el.addEventListener('error', () => {
+    if (src) ended.emit()
+  })
+  return {
+    get src() {
+      return src
+    },
+    setSource(url) {
+      src = url
+      el.src = url
+    },
+    play() {
+      if (!src) return
+      el.currentTime = 0
+      void el.play().catch(() => ended.emit())
+    },
+    stop() {
+      el.pause()
+      if (src) el.currentTime = 0
+    },
+    onPlay: played.add,
+    onEnded: ended.add,
+    destroy() {
+      el.pause()
+      played.clear()
+      ended.clear()
+    },
+  }
+}
+
+// The browser's recorder comes with the consultation that records; until then
+// recording in a plain browser build does nothing (no start, no stop).
+const silentRecorder: AudioRecorder = {
+  start: () => log.debug('[audio] no recorder in this build'),
+  stop: () => undefined,
+  onStart: () => () => undefined,
+  onStop: () => () => undefined,
+}
+
+const web: AudioService = {
+  createPlayer: webPlayer,
+  recorder: () => recorderImpl ?? silentRecorder,
+}
+
+let impl: AudioService = web
+let recorderImpl: AudioRecorder | undefined
+
+export function setAudioService(s: AudioService): void {
+  impl = s
+}
+
+/** lets a web recorder be plugged in without replacing the player */
+export function setWebRecorder(r: AudioRecorder): void {
+  recorderImpl = r
+}
+
+export const createAudioPlayer = (): AudioPlayer => impl.createPlayer()
+export const getRecorderManager = (): AudioRecorder => impl.recorder()

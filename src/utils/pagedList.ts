@@ -1,6 +1,7 @@
 // A list a screen loads from one endpoint: page by page at reach of the bottom
 // where it is paged, and only the reply to the latest load counts, so that a
-// choice made while a reply is on its way wins.
+// choice made while a reply is on its way wins. Replies count only while the
+// screen lives.
 import { ref, type Ref } from 'vue'
 import { $mHelper } from '@/app/globals'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, useScreen } from '@/platform/router'

@@ -229,7 +229,8 @@ describe('incoming frames', () => {
 
   it.each([
     [4, '2'],
-    ['9', ''],
+    ['5', '3'],
+    ['9', undefined],
   ])('a call of type %j has consulting_type_num %j', (type, num) => {
     connected()
     last().frame({ type: 'call', data: { channelName: 'c', type, caller: {} } })

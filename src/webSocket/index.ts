@@ -149,7 +149,8 @@ function incomingCall(frame: SocketFrame): void {
       channelName,
       avatar: text(caller.avatar),
       name: text(caller.name),
-      consulting_type_num: sameNum(data.type, 4) ? 2 : sameNum(data.type, 5) ? 3 : '',
+      // other call types leave it out
+      consulting_type_num: sameNum(data.type, 4) ? 2 : sameNum(data.type, 5) ? 3 : undefined,
       orderids: text(data.order_id),
     }),
   )

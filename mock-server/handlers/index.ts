@@ -10,6 +10,8 @@ import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
+import * as testResults from './testResults'
+import * as consultantMine from './consultantMine'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -24,4 +26,6 @@ export const modules: HandlerModule[] = [
   orders,
   tests,
   calls,
+  testResults,
+  consultantMine,
 ]

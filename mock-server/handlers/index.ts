@@ -1,11 +1,14 @@
 import type { HandlerModule } from '../types'
+import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
+import * as rtc from './rtc'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
@@ -26,6 +29,9 @@ export const modules: HandlerModule[] = [
   orders,
   tests,
   calls,
+  rtc,
+  application,
+  counsellorConsole,
   testResults,
   consultantMine,
 ]

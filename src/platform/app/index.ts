@@ -1,6 +1,7 @@
 // Application services: platform name, version, restart / quit, outside
 // addresses, phone settings, keep-screen-on, and the app lifecycle.
 import { appRecord } from '@/app/config'
+import { log } from '@/utils/logger'
 
 export type PlatformName = 'ios' | 'android' | string
 export type SettingsPage = 'app' | 'wifi'
@@ -53,7 +54,7 @@ const web: AppService = {
     window.open(`https://apps.apple.com/app/id${encodeURIComponent(appId)}`, '_blank', 'noopener')
   },
   // a browser has no phone settings to open
-  openSettings: (page) => console.debug('[app] settings not available in a browser:', page),
+  openSettings: (page) => log.debug('[app] settings not available in a browser:', page),
   keepScreenOn: (on) => screenLock()(on),
 }
 
@@ -107,4 +108,10 @@ export function startAppLifecycle(launch: Handler): void {
     ;(visible ? showHandlers : hideHandlers).forEach((h) => h())
     visibilityHandlers.forEach((h) => h(visible))
   })
+}
+
+/** Asks the device to stay upright; a browser that cannot lock keeps turning. */
+export function lockPortrait(): void {
+  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+  void o?.lock?.('portrait').catch(() => {})
 }

@@ -163,8 +163,11 @@ test.describe('quick phrases', () => {
     const page = await openApp({ at: PHRASES, storage: COUNSELLOR })
     const modal = page.locator('.app-modal')
     await expect(rows(page)).toHaveCount(2)
+    // a second tap asks no second question
     await top(page).locator('.common-words__bin').first().click()
+    await top(page).locator('.common-words__bin').first().dispatchEvent('click')
     await expect(modal.locator('.van-dialog__header')).toHaveText('确认删除该常用语吗？')
+    expect(await page.evaluate(() => document.querySelectorAll('.app-modal').length)).toBe(1)
     await modal.getByText('取消', { exact: true }).click()
     await expect(modal).toBeHidden()
     expect(await mock.requests('api/consultant_mine/delPhrase')).toEqual([])

@@ -14,6 +14,8 @@ import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
+import * as testResults from './testResults'
+import * as consultantMine from './consultantMine'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -32,4 +34,6 @@ export const modules: HandlerModule[] = [
   application,
   counsellorConsole,
   chat,
+  testResults,
+  consultantMine,
 ]

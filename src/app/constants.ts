@@ -153,3 +153,6 @@ export const $mAssetsPath = {
 export const $mConfig = { hostUrl: import.meta.env.VITE_API_URL || 'http://127.0.0.1:3100/' } as const
 /** Route constants of the legacy shop screens. */
 export const $mRoutesConfig = { login: { name: '登录', path: '/pages/public/logintype' } } as const
+
+/** The counsellor side's accent: its selected items, switches and main buttons. */
+export const COUNSELLOR_ACCENT = '#EC977A'

@@ -6,6 +6,7 @@ import * as consultant from './consultant'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
+import * as rtc from './rtc'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
@@ -21,5 +22,9 @@ export const modules: HandlerModule[] = [
   discovery,
   wallet,
   orders,
+<<<<<<< HEAD
   calls,
+=======
+  rtc,
+>>>>>>> r20
 ]

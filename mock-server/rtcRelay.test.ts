@@ -61,7 +61,10 @@ describe('the RTC relay', () => {
     const a = await member('C1')
     const other = await member('C1', '2')
     const b = await member('34')
-    expect(b.frames[0]).toEqual({ type: 'joined', members: ['C1'] })
+    expect(b.frames.slice(0, 2)).toEqual([
+      { type: 'joined', members: ['C1'] },
+      { type: 'event', event: { engineEvent: 'onUserJoined', uid: 'C1' } },
+    ])
     await a.until(event('onUserJoined', { uid: '34' }))
     expect(other.events()).toEqual([])
 
@@ -71,6 +74,7 @@ describe('the RTC relay', () => {
     b.send({ type: 'leave' })
     await a.until(event('onUserOffline', { uid: '34' }))
     expect(other.events()).toEqual([])
+    expect(b.events()).toEqual([{ engineEvent: 'onUserJoined', uid: 'C1' }])
     for (const l of [a, other, b]) l.ws.close()
   })
 

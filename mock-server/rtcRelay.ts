@@ -94,6 +94,8 @@ export function createRtcRelay(state: MockState): RtcRelay {
     const present = others(m).map((o) => o.uid)
     members.add(m)
     send(ws, { type: 'joined', members: present })
+    // as an engine does, the newcomer hears of everyone already there
+    for (const o of present) toSelf(m, { engineEvent: 'onUserJoined', uid: o })
     toOthers(m, { engineEvent: 'onUserJoined', uid })
     return m
   }

@@ -204,10 +204,10 @@ export class RtcWrapper {
         return this.toastText(rtcWho(e.uid) + '加入频道')
       case 'onUserOffline': {
         this.toastText(rtcWho(e.uid) + '离开频道')
-        $emit('UserOffline', e)
+        // gone before the screens hear of it, so a new live layout leaves it out
         const i = this.remoteLits.findIndex((r) => r.peerid === String(e.uid))
         if (i >= 0) this.remoteLits.splice(i, 1)
-        return
+        return $emit('UserOffline', e)
       }
       case 'onFirstRemoteVideoDecoded':
         return $emit('peeridJoinChannel', e.uid)

@@ -22,9 +22,6 @@ export const modules: HandlerModule[] = [
   discovery,
   wallet,
   orders,
-<<<<<<< HEAD
   calls,
-=======
   rtc,
->>>>>>> r20
 ]

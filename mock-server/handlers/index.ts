@@ -5,6 +5,7 @@ import * as common from './common'
 import * as consultant from './consultant'
 import * as detail from './detail'
 import * as discovery from './discovery'
+import * as inCall from './inCall'
 import * as orders from './orders'
 import * as rtc from './rtc'
 import * as token from './token'
@@ -24,4 +25,5 @@ export const modules: HandlerModule[] = [
   orders,
   calls,
   rtc,
+  inCall,
 ]

@@ -13,6 +13,8 @@ export interface WebEngineOptions {
 export interface WebRtcService extends RtcService {
   /** bytes of video received so far, by member */
   inboundVideoBytes(): Promise<Record<string, number>>
+  /** bytes of audio received so far, by member */
+  inboundAudioBytes(): Promise<Record<string, number>>
 }
 
 interface Peer {
@@ -429,6 +431,17 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
         let bytes = 0
         ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
           if (s.type === 'inbound-rtp' && s.kind === 'video') bytes += s.bytesReceived ?? 0
+        })
+        out[p.uid] = bytes
+      }
+      return out
+    },
+    async inboundAudioBytes() {
+      const out: Record<string, number> = {}
+      for (const p of peers.values()) {
+        let bytes = 0
+        ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+          if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0
         })
         out[p.uid] = bytes
       }

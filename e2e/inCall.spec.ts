@@ -189,9 +189,11 @@ test.describe('the clocks', () => {
       const zxs = await openSecond(browser, mock, counsellor, inCallAt('nowhere', counsellor, '0', 56), true)
       await expect(top(zxs).locator('.in-call__renew')).toHaveCount(0)
       await expect(top(page).locator('.in-call__renew')).toHaveText('续费咨询')
-      for (const p of [page, zxs]) {
-        await expect.poll(async () => (await banner(p).textContent()) ?? '').not.toContain('超时')
-        await p.clock.runFor(59000)
+      for (const [p, who] of [[page, client], [zxs, counsellor]] as const) {
+        await expect.poll(async () => (await mine(mock, TIME, who)).length).toBe(1)
+        await seconds(p, 1)
+        await expect(banner(p)).toHaveText(`正在咨询中，咨询将在00:0${left === 300 ? '4:59' : '5:00'}后结束`)
+        await p.clock.runFor(58000)
         await expect(toast(p)).toBeHidden()
         await p.clock.runFor(1000)
       }
@@ -224,7 +226,7 @@ test.describe('the clocks', () => {
 
 test.describe('renewal and top-up', () => {
   test('"续费咨询" reads the offers again; the chosen offer is paid once; a refusal keeps the panel', async ({ page, mock }) => {
-    await alone(page, mock, client)
+    await alone(page, mock, client, { clock: true })
     await expect.poll(async () => (await mine(mock, 'api/chat_consult/renewalChat', client)).length).toBe(1)
     await top(page).getByRole('button', { name: '续费咨询' }).click()
     const panel = top(page).getByRole('dialog', { name: '确定支付' })
@@ -290,7 +292,7 @@ test.describe('renewal and top-up', () => {
   for (const [how, fault, text] of [
     ['the payment fails', { payment: 'fail' }, '支付失败'],
     ['the server refuses the order', { envelope: { code: 0, msg: '不行', data: '' } }, '提交失败，请重试'],
-    ['no reply comes', { fail: true }, '支付失败'],
+    ['no reply comes', { fail: true, times: 10 }, '支付失败'],
   ] as const) {
     test(`top-up: ${how} → "${text}", the panel stays`, async ({ page, mock }) => {
       await alone(page, mock, client)
@@ -312,7 +314,9 @@ test.describe('a video call between two windows', () => {
   async function videoCall(mock: Mock, browser: Browser, page: Page) {
     const order = await voiceOrder(mock)
     const channel = await channelFor(mock, order, '5')
-    await openAs(page, mock, client, inCallAt(channel, client, '1', String(order.id)))
+    await openAs(page, mock, client, CLIENT_HOME)
+    await page.evaluate((u) => window.__test!.navigateTo(u), '/' + inCallAt(channel, client, '1', String(order.id)))
+    await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
     const zxs = await openSecond(browser, mock, counsellor, inCallAt(channel, counsellor, '1', String(order.id)))
     return { zxs, channel }
   }

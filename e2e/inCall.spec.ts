@@ -1,6 +1,7 @@
-import { devices, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { test, expect, top, doubles, type Mock, type MockRequestLog } from './fixtures'
 import { bound, push } from './socketTools'
+import { openAs, openSecond, voiceOrder } from './windows'
 
 const client = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const counsellor = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
@@ -34,17 +35,6 @@ function inCallAt(channel: string, who: Account, scenarioLits: '0' | '1', orderi
   return `${IN_CALL}?info=${info}&scenarioLits=${scenarioLits}&orderids=${orderids}`
 }
 
-/** The seeded client's voice order in consultation with counsellor 7. */
-async function voiceOrder(mock: Mock): Promise<Row> {
-  const res = await fetch(`${mock.url}/api/user_order/myConsultanting`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: client.token },
-    body: 'page=1',
-  })
-  const list = (await res.json()).data.list as Row[]
-  return list.find((o) => Number(o.status) === 10 && Number(o.consulting_type_num) === 2 && Number(o.consultant_id) === 7)!
-}
-
 /** A call set up on the stand-in for that order: its channel. */
 async function channelFor(mock: Mock, order: Row, type: '4' | '5'): Promise<string> {
   const res = await fetch(`${mock.url}/api/any_rtc/anyRtcInitiate`, {
@@ -69,30 +59,15 @@ async function seconds(page: Page, n: number): Promise<void> {
   }
 }
 
-/** Opens the app logged in as `who` at `at`, as the fixture does. */
-async function openAs(page: Page, mock: Mock, who: Account, at: string, clock = false): Promise<Page> {
+/** Opens the app as `who`, the clock paused at T0 when asked. */
+async function openAt(page: Page, mock: Mock, who: Account, at: string, clock = false): Promise<Page> {
   if (clock) await pausedAt(page)
-  await page.addInitScript((storage) => {
-    window.__doublesInit = { platform: 'android' }
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    localStorage.clear()
-    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
-  }, who)
-  await page.goto(`${mock.url}/#/${at}`)
-  await page.locator('section.screen').first().waitFor({ state: 'attached' })
-  return page
-}
-
-/** Another window at phone size. */
-async function openSecond(browser: Browser, mock: Mock, who: Account, at: string, clock = false): Promise<Page> {
-  const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  return openAs(await ctx.newPage(), mock, who, at, clock)
+  return openAs(page, mock, who, at)
 }
 
 /** One side alone on the in-call screen of a channel the stand-in does not know: no engine starts. */
 async function alone(page: Page, mock: Mock, who: Account, o: { clock?: boolean } = {}): Promise<Page> {
-  await openAs(page, mock, who, inCallAt('nowhere', who, '0', 56), o.clock)
+  await openAt(page, mock, who, inCallAt('nowhere', who, '0', 56), o.clock)
   await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
   return page
 }
@@ -186,7 +161,7 @@ test.describe('the clocks', () => {
       await mock.next({ ...timeReply(data), token: client.token })
       await mock.next({ ...timeReply(data), token: counsellor.token })
       await alone(page, mock, client, { clock: true })
-      const zxs = await openSecond(browser, mock, counsellor, inCallAt('nowhere', counsellor, '0', 56), true)
+      const zxs = await openSecond(browser, mock, counsellor, inCallAt('nowhere', counsellor, '0', 56), pausedAt)
       await expect(top(zxs).locator('.in-call__renew')).toHaveCount(0)
       await expect(top(page).locator('.in-call__renew')).toHaveText('续费咨询')
       for (const [p, who] of [[page, client], [zxs, counsellor]] as const) {
@@ -209,7 +184,7 @@ test.describe('the clocks', () => {
     await mock.next({ ...over, token: client.token, times: 5 })
     await mock.next({ ...over, token: counsellor.token, times: 5 })
     await alone(page, mock, client, { clock: true })
-    const zxs = await openSecond(browser, mock, counsellor, inCallAt('nowhere', counsellor, '0', 56), true)
+    const zxs = await openSecond(browser, mock, counsellor, inCallAt('nowhere', counsellor, '0', 56), pausedAt)
     await expect(toast(page)).toHaveText('即将结束，请续费')
     await expect(top(page)).toHaveAttribute('data-path', CLIENT_HOME)
     await expect(top(zxs)).toHaveAttribute('data-path', COUNSELLOR_HOME)
@@ -343,8 +318,11 @@ test.describe('a video call between two windows', () => {
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
 
+    // the counsellor's end is on its way when its own "挂断" is tapped: still one end
+    await mock.next({ endpoint: END, token: counsellor.token, delay: 800 })
     await top(page).getByRole('button', { name: '挂断' }).click()
     await expect(toast(zxs)).toHaveText('用户离开频道')
+    await top(zxs).getByRole('button', { name: '挂断' }).click()
     await expect(top(page)).toHaveAttribute('data-path', CLIENT_HOME)
     await expect(top(zxs)).toHaveAttribute('data-path', COUNSELLOR_HOME)
     for (const [p, who] of [[page, client], [zxs, counsellor]] as const) {
@@ -372,6 +350,17 @@ test.describe('a video call between two windows', () => {
 })
 
 test.describe('the screen itself', () => {
+  test('a relaunch from elsewhere destroys the engine and lets the screen go dark, without an end-of-call request', async ({ page, mock }) => {
+    const channel = await channelFor(mock, await voiceOrder(mock), '4')
+    await openAs(page, mock, client, inCallAt(channel, client, '0', 56))
+    await expect.poll(async () => (await rtcOps(page)).includes('rtc.joinChannel')).toBe(true)
+    await page.evaluate(() => window.__test!.reLaunch('/pages/index/index'))
+    await expect(top(page)).toHaveAttribute('data-path', CLIENT_HOME)
+    expect(count(await rtcOps(page), 'rtc.destroyRtc')).toBe(1)
+    expect(await screenOn(page)).toEqual([false])
+    expect(await mine(mock, END, client)).toHaveLength(0)
+  })
+
   test('a chat banner over it opens nothing; a broken info starts no engine, and "挂断" still goes home', async ({ page, mock }) => {
     await openAs(page, mock, counsellor, `${IN_CALL}?info=${encodeURIComponent('{bad')}&scenarioLits=0&orderids=56`)
     await expect(top(page)).toHaveAttribute('data-path', IN_CALL)

@@ -410,6 +410,19 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     },
   }
 
+  /** bytes of one kind of media received so far, by member */
+  async function inboundBytes(kind: 'audio' | 'video'): Promise<Record<string, number>> {
+    const out: Record<string, number> = {}
+    for (const p of peers.values()) {
+      let bytes = 0
+      ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+        if (s.type === 'inbound-rtp' && s.kind === kind) bytes += s.bytesReceived ?? 0
+      })
+      out[p.uid] = bytes
+    }
+    return out
+  }
+
   return {
     engine: () => engine,
     canvas(video): RtcCanvas {
@@ -425,27 +438,7 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
         },
       }
     },
-    async inboundVideoBytes() {
-      const out: Record<string, number> = {}
-      for (const p of peers.values()) {
-        let bytes = 0
-        ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-          if (s.type === 'inbound-rtp' && s.kind === 'video') bytes += s.bytesReceived ?? 0
-        })
-        out[p.uid] = bytes
-      }
-      return out
-    },
-    async inboundAudioBytes() {
-      const out: Record<string, number> = {}
-      for (const p of peers.values()) {
-        let bytes = 0
-        ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-          if (s.type === 'inbound-rtp' && s.kind === 'audio') bytes += s.bytesReceived ?? 0
-        })
-        out[p.uid] = bytes
-      }
-      return out
-    },
+    inboundVideoBytes: () => inboundBytes('video'),
+    inboundAudioBytes: () => inboundBytes('audio'),
   }
 }

@@ -106,7 +106,7 @@ test.describe('a voice call between two windows', () => {
     }
 
     // audio flows both ways
-    const heard = (p: Page, from: string) => doubles<Record<string, number>>(p, 'd.rtc.inboundAudioBytes()').then((b) => b[from] ?? 0)
+    const heard = (p: Page, from: string) => doubles<Record<string, { audio: number }>>(p, 'd.rtc.inboundBytes()').then((b) => b[from]?.audio ?? 0)
     await expect.poll(() => heard(page, 'C7'), { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(() => heard(zxs, '1001'), { timeout: 15000 }).toBeGreaterThan(0)
     const before = [await heard(page, 'C7'), await heard(zxs, '1001')]

@@ -1,8 +1,10 @@
 import type { HandlerModule } from '../types'
+import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as inCall from './inCall'
@@ -11,6 +13,7 @@ import * as rtc from './rtc'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
+import * as tests from './tests'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -23,7 +26,10 @@ export const modules: HandlerModule[] = [
   discovery,
   wallet,
   orders,
+  tests,
   calls,
   rtc,
+  application,
+  counsellorConsole,
   inCall,
 ]

@@ -76,23 +76,24 @@ function consultantBlock(c: ConsultantRecord) {
   return { id: c.id, portrait_image: c.portrait_image, name: c.name, employed_age: c.employed_age, qualification: c.qualification }
 }
 
-function balanceOf(u: Account): number {
+export function balanceOf(u: Account): number {
   return toNum(u.wallet?.balance_amount) || 0
 }
 
-function setBalance(u: Account, coins: number): void {
+export function setBalance(u: Account, coins: number): void {
   u.wallet = { balance_amount: money(coins) }
 }
 
-function addBill(db: Db, u: Account, memo: string, coins: number): void {
+export function addBill(db: Db, u: Account, memo: string, coins: number): void {
   const list = (db.walletBills[String(u.id)] ??= [])
   list.unshift({ memo, money: numText(Math.round(coins * 100) / 100), createtime: now() })
 }
 
-const wallet = (u: Account) => ({ balance_amount: u.wallet?.balance_amount ?? '0.00' })
+export const wallet = (u: Account) => ({ balance_amount: u.wallet?.balance_amount ?? '0.00' })
 
-type Authed = (req: MockRequest, ctx: Ctx, u: Account) => ReturnType<HandlerModule['handlers'][string]>
-const authed =
+export type Authed = (req: MockRequest, ctx: Ctx, u: Account) => ReturnType<HandlerModule['handlers'][string]>
+/** A handler for a logged-in account; a 401 without one. */
+export const authed =
   (h: Authed): HandlerModule['handlers'][string] =>
   (req, ctx) => {
     const u = ctx.user()

@@ -106,6 +106,41 @@ describe('paged list', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it("'again': an empty page takes the counter back without a word, so the next reach asks it once more", async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true, emptyPage: 'again' })
+    list.reload()
+    r.asked[0].resolve([1])
+    await flushPromises()
+    for (const n of [0, 1]) {
+      screen.fire('reachBottom')
+      r.asked[1 + n].resolve([])
+      await flushPromises()
+      expect(list.page.value).toBe(1)
+    }
+    screen.fire('reachBottom')
+    r.asked[3].resolve([2])
+    await flushPromises()
+    expect(r.pages()).toEqual([1, 2, 2, 2])
+    expect(list.items.value).toEqual([1, 2])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('asks for nothing at the bottom while it may not load more, and nothing lands once the screen has gone', async () => {
+    const r = replies()
+    let may = false
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true, canLoadMore: () => may })
+    screen.fire('reachBottom')
+    expect(r.pages()).toEqual([])
+    may = true
+    screen.fire('reachBottom')
+    expect(r.pages()).toEqual([2])
+    screen.scope.end()
+    r.asked[0].resolve([5])
+    await flushPromises()
+    expect(list.items.value).toEqual([])
+  })
+
   describe('pages of a fixed size', () => {
     const page = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
 

@@ -15,6 +15,14 @@ export interface PagedListOptions<T> {
   /** the screen's pull-down loads page 1 again */
   pullDown?: boolean
   /**
+   * What an empty later page does: 'end' (the default) ends the paging with a
+   * toast; 'again' takes the counter back, quietly, so that the next reach of
+   * the bottom asks for that page once more.
+   */
+  emptyPage?: 'end' | 'again'
+  /** reaching the bottom asks for nothing while this gives false */
+  canLoadMore?: () => boolean
+  /**
    * Pages of this many rows: a full page leaves the list "more", any other
    * count makes it "nomore", which ends the paging (no end-of-list toast).
    * A pull-down empties the rows before page 1 is asked for.
@@ -51,7 +59,8 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   function load(): void {
     const mine = ++seq
     const asked = page.value
-    o.fetch(asked)
+    screen.scope
+      .keep(o.fetch(asked))
       .then((list) => {
         if (mine !== seq) return
         if (size !== undefined) {
@@ -61,9 +70,10 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
           return
         }
         if (asked === 1) items.value = list
-        else if (list.length === 0) $mHelper.toast(END_OF_LIST_TEXT)
-        else items.value = [...items.value, ...list]
-        if (list.length) locked = false
+        else if (list.length) items.value = [...items.value, ...list]
+        else if (o.emptyPage === 'again') page.value = asked - 1
+        else $mHelper.toast(END_OF_LIST_TEXT)
+        if (list.length || o.emptyPage === 'again') locked = false
       })
       .catch(() => {
         // a failed page is asked for again at the next reach of the bottom
@@ -95,7 +105,7 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
 
   if (o.paged || size !== undefined) {
     onReachBottom(() => {
-      if (locked) return
+      if (locked || o.canLoadMore?.() === false) return
       locked = true
       page.value++
       load()

@@ -169,9 +169,12 @@ describe('canvas binding', () => {
     vi.advanceTimersByTime(1000)
     expect(fake.calls).toEqual([])
 
+    const offLits = $on('UserOffline', () => raised.push(rtc.remoteLits.map((r) => r.peerid)))
     fake.fire({ engineEvent: 'onUserOffline', uid: '34' })
+    offLits()
     expect(toasts).toEqual(['用户离开频道'])
-    expect(raised).toEqual([{ engineEvent: 'onUserOffline', uid: '34' }])
+    // the leaver's canvas is gone by the time the screens hear of it
+    expect(raised).toEqual([{ engineEvent: 'onUserOffline', uid: '34' }, []])
     expect(rtc.remoteLits).toEqual([])
     $emit('CanvasView', { remote: fake.canvas('r3'), peerid: '34' })
     vi.advanceTimersByTime(500)

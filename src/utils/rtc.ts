@@ -2,6 +2,7 @@
 // joins, switches the devices, binds the canvases handed over by `CanvasView`,
 // drives the demo's live push and turns engine events into toasts and global
 // events. It logs completion codes and event names only, never its configuration.
+import { log } from './logger'
 import { getCurrentInstance, onUnmounted } from 'vue'
 import { getRtcEngine, type RtcCanvas, type RtcCompletion, type RtcDone, type RtcEngine, type RtcEngineEvent } from '@/platform/rtc'
 import { useScreenScope } from '@/platform/router'
@@ -63,7 +64,7 @@ export class RtcWrapper {
   ) {
     this.later = o.setTimeout ?? plainTimeout
     this.toastText = o.toast ?? ((title) => showToast({ title, icon: 'none', duration: RTC_TOAST_MS }))
-    this.log = o.log ?? ((line) => console.debug(line))
+    this.log = o.log ?? ((line) => log.debug(line))
     this.offCanvas = $on('CanvasView', (p) => this.onCanvasView(p as CanvasViewPayload))
   }
 

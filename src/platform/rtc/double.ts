@@ -4,10 +4,8 @@ import type { RtcCanvas, RtcEngine, RtcService } from './index'
 import { createWebEngine } from './web'
 
 export interface RtcDouble {
-  /** bytes of video received so far, by member */
-  inboundVideoBytes(): Promise<Record<string, number>>
-  /** bytes of audio received so far, by member */
-  inboundAudioBytes(): Promise<Record<string, number>>
+  /** bytes received so far, by member and kind */
+  inboundBytes(): Promise<Record<string, { audio: number; video: number }>>
 }
 
 function recorded<T extends object>(target: T, prefix: string, rec: (op: string, arg?: unknown) => void): T {
@@ -30,6 +28,6 @@ export function createRtcDouble(url: () => string, rec: (op: string, arg?: unkno
       engine: () => engine,
       canvas: (video): RtcCanvas => recorded(web.canvas(video), 'rtc.canvas.', rec),
     },
-    control: { inboundVideoBytes: () => web.inboundVideoBytes(), inboundAudioBytes: () => web.inboundAudioBytes() },
+    control: { inboundBytes: () => web.inboundBytes() },
   }
 }

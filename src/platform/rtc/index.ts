@@ -2,6 +2,7 @@
 // uses. Native builds put the vendor's SDK behind this face; the browser runs
 // on WebRTC with signalling through the service's relay.
 import { createWebEngine } from './web'
+import { DEFAULT_RTC_URL, secureAddress } from '@/app/addresses'
 
 /** Every call but `setCallBack` completes with a code, 0 meaning success. */
 export interface RtcCompletion {
@@ -70,8 +71,8 @@ export interface RtcService {
 
 /** The relay's address; a relative value is taken against the page's host. */
 export function rtcSignalURL(): string {
-  const raw: string = import.meta.env.VITE_RTC_URL || 'ws://127.0.0.1:3100/rtc'
-  if (/^wss?:\/\//.test(raw)) return raw
+  const raw: string = import.meta.env.VITE_RTC_URL || DEFAULT_RTC_URL
+  if (/^wss?:\/\//.test(raw)) return secureAddress(raw, import.meta.env.PROD)
   const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:'
   return `${scheme}//${window.location.host}${raw.startsWith('/') ? raw : '/' + raw}`
 }

@@ -1,6 +1,7 @@
 // The browser's RTC engine: the microphone and camera by getUserMedia, one
 // RTCPeerConnection per other member, and a WebSocket to the relay that
 // carries join, leave, offers, answers, candidates, media states and events.
+import { log } from '@/utils/logger'
 import type { RtcCanvas, RtcDone, RtcEngine, RtcEngineEvent, RtcEventHandler, RtcService } from './index'
 
 export interface WebEngineOptions {
@@ -11,10 +12,8 @@ export interface WebEngineOptions {
 }
 
 export interface WebRtcService extends RtcService {
-  /** bytes of video received so far, by member */
-  inboundVideoBytes(): Promise<Record<string, number>>
-  /** bytes of audio received so far, by member */
-  inboundAudioBytes(): Promise<Record<string, number>>
+  /** bytes received so far, by member and kind */
+  inboundBytes(): Promise<Record<string, { audio: number; video: number }>>
 }
 
 interface Peer {
@@ -60,7 +59,7 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     try {
       handler(e)
     } catch (err) {
-      console.error('[rtc] event handler failed', err)
+      log.error('[rtc] event handler failed', err)
     }
   }
   const sends = () => !(profile === 1 && role === 2)
@@ -216,7 +215,7 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
   }
 
   function queue(p: Peer, step: () => Promise<void>): void {
-    p.chain = p.chain.then(step).catch((e) => console.debug('[rtc] negotiation step failed', (e as Error)?.name))
+    p.chain = p.chain.then(step).catch((e) => log.debug('[rtc] negotiation step failed', (e as Error)?.name))
   }
 
   async function flushCandidates(p: Peer): Promise<void> {
@@ -410,19 +409,6 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     },
   }
 
-  /** bytes of one kind of media received so far, by member */
-  async function inboundBytes(kind: 'audio' | 'video'): Promise<Record<string, number>> {
-    const out: Record<string, number> = {}
-    for (const p of peers.values()) {
-      let bytes = 0
-      ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
-        if (s.type === 'inbound-rtp' && s.kind === kind) bytes += s.bytesReceived ?? 0
-      })
-      out[p.uid] = bytes
-    }
-    return out
-  }
-
   return {
     engine: () => engine,
     canvas(video): RtcCanvas {
@@ -438,7 +424,16 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
         },
       }
     },
-    inboundVideoBytes: () => inboundBytes('video'),
-    inboundAudioBytes: () => inboundBytes('audio'),
+    async inboundBytes() {
+      const out: Record<string, { audio: number; video: number }> = {}
+      for (const p of peers.values()) {
+        const bytes = { audio: 0, video: 0 }
+        ;(await p.pc.getStats()).forEach((s: { type: string; kind?: string; bytesReceived?: number }) => {
+          if (s.type === 'inbound-rtp' && (s.kind === 'audio' || s.kind === 'video')) bytes[s.kind] += s.bytesReceived ?? 0
+        })
+        out[p.uid] = bytes
+      }
+      return out
+    },
   }
 }

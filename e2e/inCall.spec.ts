@@ -144,6 +144,8 @@ test.describe('the clocks', () => {
     await mock.next(timeReply({ chat_expiretime: NOW + 4 + 86400, this_time: 3000, time_remaining: 86400 }))
     await push(mock, '1001', { type: 'time_refresh' })
     await expect.poll(async () => (await mine(mock, TIME, client)).length).toBe(2)
+    // let the reply land while hidden
+    await page.waitForTimeout(300)
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))

@@ -8,6 +8,7 @@ import * as consultant from './consultant'
 import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
+import * as inCall from './inCall'
 import * as orders from './orders'
 import * as rtc from './rtc'
 import * as token from './token'
@@ -36,4 +37,5 @@ export const modules: HandlerModule[] = [
   chat,
   testResults,
   consultantMine,
+  inCall,
 ]

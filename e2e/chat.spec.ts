@@ -104,6 +104,8 @@ test.describe('what a chat screen takes in', () => {
 
   test('a peer’s markup shows as text and runs nothing; pictures from elsewhere are dropped', async ({ chat, mock }) => {
     const client = await chat.open('client')
+    // the seeded page first, so that its reply does not replace the deliveries
+    await expect(shown(client)).toHaveCount(2)
     await push(mock, '1001', delivery({ content: '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>hi' }))
     await push(mock, '1001', delivery({ content: '<div>图<img src="http://evil.example/assets/img/emoji/100.gif"></div>' }))
     await expect(shown(client)).toHaveCount(4)

@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   appName: '栖禾心理',
   webDir: 'dist',
   backgroundColor: '#FFFFFF',
+  // the web view loads the app only, over TLS: no plain-http servers, no other sites in its place
+  server: { cleartext: false, allowNavigation: [] },
+  android: { allowMixedContent: false },
   plugins: {
     SplashScreen: { launchAutoHide: false },
   },

@@ -22,4 +22,10 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // debug output goes through the one logger, which masks secrets
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/utils/logger.ts', 'src/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
 )

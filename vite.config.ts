@@ -1,13 +1,27 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentSecurityPolicy } from './src/app/csp.ts'
+
+/** Fills index.html's security policy from the address settings of this build. */
+function securityPolicy(): Plugin {
+  let policy = ''
+  return {
+    name: 'qihe-csp',
+    configResolved(c) {
+      policy = contentSecurityPolicy({ ...loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_'), ...process.env }, c.isProduction)
+    },
+    transformIndexHtml: (html) => html.replace('%CONTENT_SECURITY_POLICY%', policy),
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
+    securityPolicy(),
     vue(),
     Components({
       dts: false,

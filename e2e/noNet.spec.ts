@@ -1,7 +1,7 @@
 import { test, expect, top, doubles } from './fixtures'
 
 test.describe('no-network screen', () => {
-  test('two copies, network back with a counsellor chat id: one relaunch to the console; later cycles relaunch nothing', async ({ openApp, context, mock }) => {
+  test('two copies, network back with a counsellor chat id: exactly one relaunch to the console; later cycles relaunch nothing', async ({ openApp, context, mock }) => {
     // a screen that sends nothing of its own, so only the test's calls meet the missing network
     const page = await openApp({ at: 'pages/user/aboutus', storage: { first: 1, chatid: 'C12', token: 'tok-zxs-7' } })
     await expect(top(page)).toHaveAttribute('data-path', 'pages/user/aboutus')
@@ -13,6 +13,9 @@ test.describe('no-network screen', () => {
     await context.setOffline(false)
     await expect(top(page)).toHaveAttribute('data-path', 'pages/zxsHome/zxsHome')
     expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/zxsHome/zxsHome'])
+    // a second relaunch would open the console again
+    await page.waitForTimeout(200)
+    expect((await page.evaluate(() => window.__test!.opened())).filter((p) => p === 'pages/zxsHome/zxsHome')).toHaveLength(1)
     await page.evaluate(() => window.__test!.navigateTo('/pages/zxsUser/Set'))
     await context.setOffline(true)
     await context.setOffline(false)

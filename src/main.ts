@@ -10,9 +10,9 @@ import { routeByPath, ENTRY_PATH } from '@/app/routes'
 import { resolveScreen } from '@/app/screens'
 import { installGlobals } from '@/app/install'
 import { startRoot } from '@/app/root'
-import { appVisibilityChanged, configureStack, reLaunch } from '@/platform/router/stack'
+import { appVisibilityChanged, configureStack, openAtAddress, reLaunch } from '@/platform/router/stack'
 import { onAppVisibilityChange } from '@/platform/app'
-import { initialHashUrl, startHistorySync } from '@/platform/router/history'
+import { initialHashUrl, savedHistoryStack, startHistorySync } from '@/platform/router/history'
 import { parseUrl } from '@/platform/router/url'
 
 async function start() {
@@ -29,8 +29,10 @@ async function start() {
   app.mount('#app')
   startRoot()
   const at = initialHashUrl()
+  const saved = savedHistoryStack()
   startHistorySync()
-  reLaunch(at && routeByPath.has(parseUrl(at).path) ? at : ENTRY_PATH)
+  if (at && routeByPath.has(parseUrl(at).path)) openAtAddress(at, saved)
+  else reLaunch(ENTRY_PATH)
 }
 
 void start()

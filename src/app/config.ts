@@ -1,4 +1,6 @@
 // Fixed configuration of the application, read at build time.
+import { serverAddresses } from './addresses'
+
 export const appRecord = {
   name: '栖禾心理',
   description: '心理咨询',
@@ -22,11 +24,11 @@ function withSlash(u: string): string {
 }
 
 /** The API base address, ending in "/". */
-export const $URL: string = withSlash(import.meta.env.VITE_API_URL || 'http://127.0.0.1:3100/')
+export const $URL: string = withSlash(serverAddresses(import.meta.env, import.meta.env.PROD).api)
 
 /** The chat server address; a relative value is taken against the page's host. */
 export function socketURL(): string {
-  const raw: string = import.meta.env.VITE_SOCKET_URL || 'ws://127.0.0.1:3100/ws'
+  const raw = serverAddresses(import.meta.env, import.meta.env.PROD).socket
   if (/^wss?:\/\//.test(raw)) return raw
   const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:'
   return `${scheme}//${window.location.host}${raw.startsWith('/') ? raw : '/' + raw}`

@@ -6,6 +6,7 @@ import { buildUrl, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, ty
 import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { StorageKey } from './storageKeys'
+import { log } from '@/utils/logger'
 
 export interface RouteTarget {
   route: string
@@ -28,7 +29,7 @@ export const $mHelper = {
 /** Opens the login entry when nothing is logged in. */
 export function checkLogin(): boolean {
   if (getStoredText(StorageKey.token)) return true
-  console.debug('未登录返回到登录页')
+  log.debug('未登录返回到登录页')
   navigateTo('/pages/public/logintype')
   return false
 }

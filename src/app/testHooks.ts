@@ -1,7 +1,7 @@
 // Hooks that let browser tests drive the shell; only in builds with doubles.
 import { createApp } from 'vue'
 import VekParser from '@/components/vek/VekParser.vue'
-import { getCurrentScreens, navigateTo, reLaunch } from '@/platform/router/stack'
+import { getCurrentScreens, navigateTo, onStackChange, reLaunch } from '@/platform/router/stack'
 import { $https } from '@/utils/request'
 import { uploadImage, type UploadImageOptions, type UploadResult } from '@/utils/upload'
 import { legacyHttpControl } from '@/legacy/http'
@@ -16,6 +16,8 @@ declare global {
       reLaunch(url: string): void
       renderRich(html: string): void
       screens(): string[]
+      /** every screen that has come into the stack, in order, by path */
+      opened(): string[]
       request(url: string, data?: Record<string, string>): Promise<unknown>
       /** runs the picture picker and upload; the picker double gives what `nextPick` holds */
       uploadImage(o: Omit<UploadImageOptions, 'onReply'>): Promise<UploadResult[]>
@@ -28,8 +30,18 @@ declare global {
 export function exposeTestHooks(): void {
   const picks: { event: string; row: unknown }[] = []
   for (const event of PICK_EVENTS) $on(event, (row) => picks.push({ event, row }))
+  const seen = new Set<number>()
+  const opened: string[] = []
+  onStackChange(() => {
+    for (const s of getCurrentScreens()) {
+      if (seen.has(s.id)) continue
+      seen.add(s.id)
+      opened.push(s.path)
+    }
+  })
   window.__test = {
     legacy: Object.assign(legacyHttpControl, { picks, payments: legacyPaymentCalls }),
+    opened: () => [...opened],
     navigateTo,
     reLaunch,
     screens: () => getCurrentScreens().map((s) => s.path),

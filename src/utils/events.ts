@@ -1,5 +1,7 @@
 // Named in-process events: raising calls every current subscriber at once,
 // in the raiser's turn; nothing is kept for later subscribers.
+import { log } from './logger'
+
 type Handler = (payload?: unknown) => void
 const handlers = new Map<string, Set<Handler>>()
 /** a once-subscriber's wrapper, so `$off` with the original handler removes it */
@@ -47,7 +49,7 @@ export function $emit(name: string, payload?: unknown): void {
     try {
       h(payload)
     } catch (e) {
-      console.error(`[events] ${name} subscriber failed`, e)
+      log.error(`[events] ${name} subscriber failed`, e)
     }
   }
 }

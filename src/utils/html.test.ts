@@ -9,6 +9,11 @@ describe('sanitizeHtml', () => {
     ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
     ['<p style="position:fixed">x</p>', '<p>x</p>'],
     ['<iframe src="https://a"></iframe>文字', '文字'],
+    ['<a href="https://example.com/" target="_top">外链</a>', '<a href="https://example.com/">外链</a>'],
+    ['<a href="#/pages/user/user">站内</a>', '<a>站内</a>'],
+    ['<a href="/pages/user/user">站内</a>', '<a>站内</a>'],
+    ['<a href="tel:110">电话</a><a href="data:text/html,x">数据</a>', '<a>电话</a><a>数据</a>'],
+    ['<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
   ])('%s', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
   })

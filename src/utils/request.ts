@@ -85,9 +85,15 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
+/** Removes what a login leaves on the phone: the login keys, and the search history, which the next person must not see. */
+export function clearLogin(): void {
+  for (const k of LOGIN_KEYS) removeStorageSync(k)
+  removeStorageSync(StorageKey.searchHistory)
+}
+
 /** Removes the login, closes the socket and tells the user the account went elsewhere. */
 export async function forcedLogout(): Promise<void> {
-  for (const k of LOGIN_KEYS) removeStorageSync(k)
+  clearLogin()
   closeSocket()
   const answer = await showModal({ title: texts.offlineTitle, content: texts.offlineContent })
   if (answer === 'confirm') {

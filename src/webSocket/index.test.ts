@@ -5,7 +5,7 @@ import { setSocketService, type SocketTask } from '@/platform/socket'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { $off, $on } from '@/utils/events'
-import { closeSocket, connectWebSocket, secureAddress, sendSocketFrame } from './index'
+import { closeSocket, connectWebSocket, sendSocketFrame } from './index'
 
 vi.mock('@/platform/router', async (orig) => ({ ...(await orig<typeof import('@/platform/router')>()), navigateTo: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(() => new Promise(() => undefined)) }))
@@ -260,17 +260,5 @@ describe('incoming frames', () => {
     expect(modal).toHaveBeenCalledWith({ title: '下线通知', content: '您的账号已在其他设备登录，如非本人操作请修改密码！' })
     vi.advanceTimersByTime(10000)
     expect(tasks).toHaveLength(1)
-  })
-})
-
-describe('secureAddress', () => {
-  it.each([
-    ['ws://chat.example.com/ws', true, 'wss://chat.example.com/ws'],
-    ['ws://127.0.0.1:3100/ws', true, 'ws://127.0.0.1:3100/ws'],
-    ['ws://localhost:3100/ws', true, 'ws://localhost:3100/ws'],
-    ['wss://chat.example.com', true, 'wss://chat.example.com'],
-    ['ws://192.168.1.9:3100/ws', false, 'ws://192.168.1.9:3100/ws'],
-  ])('%s in a production build %j → %s', (url, prod, out) => {
-    expect(secureAddress(url, prod)).toBe(out)
   })
 })

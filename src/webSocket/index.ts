@@ -58,13 +58,6 @@ function cancelReconnect(): void {
   reconnectTimer = undefined
 }
 
-/** A real server is reached over TLS only; plain ws is for a stand-in on this machine. */
-export function secureAddress(url: string, production = import.meta.env.PROD): string {
-  if (!production || !url.startsWith('ws:')) return url
-  const host = new URL(url).hostname
-  return ['127.0.0.1', 'localhost', '[::1]', '::1'].includes(host) ? url : 'wss:' + url.slice(3)
-}
-
 function scheduleReconnect(): void {
   if (!getStoredText(StorageKey.token) || reconnectTimer !== undefined) return
   reconnectTimer = setTimeout(() => {
@@ -103,7 +96,7 @@ export function connectWebSocket(): void {
     stopHeartbeat()
     old.task.close()
   }
-  const conn: Connection = { task: connectSocket(secureAddress(socketURL()), NETWORK_TIMEOUT_MS), opened: false }
+  const conn: Connection = { task: connectSocket(socketURL(), NETWORK_TIMEOUT_MS), opened: false }
   current = conn
   conn.task.onOpen(() => {
     if (current !== conn) return

@@ -1,6 +1,7 @@
 // Application services: platform name, version, restart / quit, outside
 // addresses, phone settings, keep-screen-on, and the app lifecycle.
 import { appRecord } from '@/app/config'
+import { log } from '@/utils/logger'
 
 export type PlatformName = 'ios' | 'android' | string
 export type SettingsPage = 'app' | 'wifi'
@@ -53,7 +54,7 @@ const web: AppService = {
     window.open(`https://apps.apple.com/app/id${encodeURIComponent(appId)}`, '_blank', 'noopener')
   },
   // a browser has no phone settings to open
-  openSettings: (page) => console.debug('[app] settings not available in a browser:', page),
+  openSettings: (page) => log.debug('[app] settings not available in a browser:', page),
   keepScreenOn: (on) => screenLock()(on),
 }
 

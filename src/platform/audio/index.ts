@@ -1,6 +1,7 @@
 // Sound: a player per screen (one source at a time) and the phone's recorder.
 //   const player = createAudioPlayer()
 //   player.onEnded(() => ...); player.setSource(url); player.play()
+import { log } from '@/utils/logger'
 
 export interface AudioPlayer {
   /** the address last set */
@@ -100,7 +101,7 @@ function webPlayer(): AudioPlayer {
 // The browser's recorder comes with the consultation that records; until then
 // recording in a plain browser build does nothing (no start, no stop).
 const silentRecorder: AudioRecorder = {
-  start: () => console.debug('[audio] no recorder in this build'),
+  start: () => log.debug('[audio] no recorder in this build'),
   stop: () => undefined,
   onStart: () => () => undefined,
   onStop: () => () => undefined,

@@ -2,6 +2,7 @@ import { ref, type InjectionKey, type Ref } from 'vue'
 import type { RouteEntry } from '@/app/routeTypes'
 import type { Query } from './url'
 import { ScreenScope } from './scope'
+import { log } from '@/utils/logger'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'navButton' | 'backPress'
 
@@ -10,6 +11,10 @@ export class Screen {
   readonly title: Ref<string>
   readonly visible = ref(false)
   readonly refreshing = ref(false)
+  /** false for a screen restored below the top: it opens when first shown */
+  readonly woken = ref(true)
+  /** opened from an address (the page's own, or a restored stack's first) rather than by a navigation */
+  fromAddress = false
   /** the screen's component has mounted and got its load */
   ready = false
   unloaded = false
@@ -52,7 +57,7 @@ export class Screen {
       try {
         if (fn(arg) === true) claimed = true
       } catch (e) {
-        console.error(`[screen ${this.path}] ${name} hook failed`, e)
+        log.error(`[screen ${this.path}] ${name} hook failed`, e)
       }
     }
     return claimed

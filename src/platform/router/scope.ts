@@ -3,6 +3,7 @@
 // Created with the screen, ended at its unload.
 import type { Screen } from './context'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, topScreen } from './stack'
+import { log } from '@/utils/logger'
 
 type Cancel = () => void
 
@@ -141,7 +142,7 @@ export class ScreenScope {
       try {
         fn()
       } catch (e) {
-        console.error('[scope] clean-up failed', e)
+        log.error('[scope] clean-up failed', e)
       }
     }
     this.cleanups.clear()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteEntry } from '@/app/routeTypes'
 import { mountStack, type LifeEvent } from '@/test/stackHarness'
-import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, topScreen } from './stack'
+import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, openAtAddress, reLaunch, redirectTo, resetStack, savedStack, switchTab, topScreen } from './stack'
 import { buildUrl } from './url'
 
 const rows: RouteEntry[] = [
@@ -144,5 +144,60 @@ describe('screen stack', () => {
     appVisibilityChanged(false)
     appVisibilityChanged(true)
     expect(log.map((e) => `${e[0]}:${e[1]}`)).toEqual(['pages/b:hide', 'pages/b:show'])
+  })
+})
+
+describe('back under a modal', () => {
+  it('a user back while a modal is up leaves the modal and the screen', async () => {
+    const { showModal } = await import('@/platform/ui/modal')
+    reLaunch('/pages/a')
+    navigateTo('/pages/b')
+    await ctx.settle()
+    const answer = showModal({ title: '下线通知' })
+    await ctx.settle()
+    expect(userBack()).toBe(true)
+    expect(paths()).toEqual(['pages/a', 'pages/b'])
+    ;(document.querySelector('.app-modal .van-dialog__confirm') as HTMLElement).click()
+    await expect(answer).resolves.toBe('confirm')
+    userBack()
+    expect(paths()).toEqual(['pages/a'])
+  })
+})
+
+describe('opening at an address', () => {
+  it('a saved stack whose top is the address comes back; the screens below load when they are shown', async () => {
+    reLaunch('/pages/index/index')
+    navigateTo('/pages/a')
+    navigateTo(buildUrl('pages/b', { q: '好' }))
+    await ctx.settle()
+    const saved = savedStack()
+    expect(saved).toEqual({ urls: ['pages/index/index', 'pages/a', 'pages/b?q=%E5%A5%BD'], fromAddress: false })
+
+    resetStack()
+    await ctx.settle()
+    log.length = 0
+    openAtAddress('pages/b?q=%E5%A5%BD', saved)
+    await ctx.settle()
+    expect(paths()).toEqual(['pages/index/index', 'pages/a', 'pages/b'])
+    expect(topScreen.value?.query).toEqual({ q: '好' })
+    expect(log).toEqual([['pages/b', 'load', { q: '好' }], ['pages/b', 'show']])
+    expect(ctx.wrapper.find('[data-probe="pages/a"]').exists()).toBe(false)
+
+    userBack()
+    await ctx.settle()
+    expect(events('pages/a')).toEqual(['load', 'show'])
+    userBack()
+    await ctx.settle()
+    expect(events('pages/index/index')).toEqual(['load', 'show'])
+    expect(getCurrentScreens()[0].fromAddress).toBe(false)
+  })
+
+  it('an address other than the saved top, or unknown saved screens, open the address alone, as opened from it', async () => {
+    for (const saved of [undefined, { urls: ['pages/index/index', 'pages/a'], fromAddress: false }, { urls: ['pages/gone', 'pages/c'], fromAddress: false }]) {
+      openAtAddress('pages/c', saved)
+      await ctx.settle()
+      expect(paths()).toEqual(['pages/c'])
+      expect(getCurrentScreens()[0].fromAddress).toBe(true)
+    }
   })
 })

@@ -7,6 +7,8 @@ export type ScreenLoader = () => Promise<{ default: Component }>
 import type { RouteEntry } from '@/app/routeTypes'
 import { Screen } from './context'
 import { parseUrl } from './url'
+import { isModalOpen } from '@/platform/ui/modal'
+import { log } from '@/utils/logger'
 
 export interface StackConfig {
   routes: ReadonlyMap<string, RouteEntry>
@@ -79,6 +81,7 @@ function lookup(url: string): RouteEntry | undefined {
 
 function setVisible(s: Screen | undefined, v: boolean): void {
   if (!s || s.unloaded || s.visible.value === v) return
+  if (v) s.woken.value = true
   s.visible.value = v
   if (s.ready) s.fire(v ? 'show' : 'hide')
   if (v && s.ready) s.scope.shown()
@@ -115,7 +118,7 @@ export function screenMounted(s: Screen): void {
 export function navigateTo(url: string): void {
   const route = lookup(url)
   if (route?.tab !== undefined) {
-    console.warn('[stack] a tab screen is switched to, not pushed:', url)
+    log.warn('[stack] a tab screen is switched to, not pushed:', url)
     return switchTab(url)
   }
   const s = open(url, true)
@@ -134,11 +137,49 @@ export function redirectTo(url: string): void {
 }
 
 export function reLaunch(url: string): void {
+  relaunchAt(url, false)
+}
+
+function relaunchAt(url: string, fromAddress: boolean): void {
   const s = open(url, false)
+  s.fromAddress = fromAddress
   for (const old of [...state.stack].reverse()) unload(old)
   for (const t of [...state.tabs.values()]) unload(t)
   if (s.route.tab !== undefined) state.tabs.set(s.path, s)
   commit([s])
+}
+
+/** The saved form of the stack: its addresses, bottom first. */
+export interface SavedStack {
+  urls: string[]
+  fromAddress: boolean
+}
+
+export function savedStack(): SavedStack {
+  return { urls: state.stack.map((s) => s.url), fromAddress: state.stack[0]?.fromAddress ?? false }
+}
+
+/**
+ * Opens the app at an address: a saved stack whose top is that address comes
+ * back whole (the screens below open when they are shown); otherwise the
+ * address alone opens, as the first screen.
+ */
+export function openAtAddress(url: string, saved?: SavedStack): void {
+  const urls = saved?.urls.filter((u) => lookup(u)) ?? []
+  if (urls.length < 2 || urls[urls.length - 1] !== url.replace(/^\/+/, '')) {
+    // a reload of a one-screen stack keeps how that screen was opened
+    const reloaded = saved?.urls.length === 1 && saved.urls[0] === url.replace(/^\/+/, '')
+    relaunchAt(url, reloaded ? saved!.fromAddress : true)
+    return
+  }
+  resetStack()
+  const stack = urls.map((u) => open(u, false))
+  stack.forEach((s, i) => {
+    if (i < stack.length - 1) s.woken.value = false
+    if (s.route.tab !== undefined) state.tabs.set(s.path, s)
+  })
+  stack[0].fromAddress = saved!.fromAddress
+  commit(stack)
 }
 
 export function switchTab(url: string): void {
@@ -166,8 +207,9 @@ export function navigateBack(delta = 1): boolean {
   return true
 }
 
-/** A user's back (arrow, swipe, browser back): the top screen may claim it. */
+/** A user's back (arrow, swipe, browser back): an open modal keeps it, then the top screen may claim it. */
 export function userBack(): boolean {
+  if (isModalOpen()) return true
   const top = topScreen.value
   if (top?.fire('backPress', { from: 'navigateBack' })) return true
   if (top?.route.backButton === false && top.route.swipeBack === false) return false

@@ -90,6 +90,7 @@ const pictures: Picture[] = [
   square('icon/qr.svg', 160, 'qrCode.png'),
   square('call/hangup.svg', 68, 'aiassistant/icon_hangup.png'),
   square('call/accept.svg', 68, 'aiassistant/icon_accept.png'),
+  { src: 'settings/banner.svg', out: ['zxsUser/banner.png'], width: 375, height: 150 },
   { src: 'call/animation.svg', out: ['aiassistant/animation.png'], width: 220, height: 60 },
 ]
 

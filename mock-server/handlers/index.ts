@@ -7,6 +7,7 @@ import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
 import * as token from './token'
+import * as settings from './settings'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
@@ -24,4 +25,5 @@ export const modules: HandlerModule[] = [
   orders,
   tests,
   calls,
+  settings,
 ]

@@ -1,11 +1,14 @@
 import type { HandlerModule } from '../types'
+import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
+import * as rtc from './rtc'
 import * as token from './token'
 import * as settings from './settings'
 import * as user from './user'
@@ -26,4 +29,7 @@ export const modules: HandlerModule[] = [
   tests,
   calls,
   settings,
+  rtc,
+  application,
+  counsellorConsole,
 ]

@@ -16,6 +16,8 @@ import { setCacheService } from './cache'
 import { setAudioService } from './audio'
 import { createAudioDouble, type AudioDouble } from './audio/double'
 import { createKeyboardDouble, setKeyboardService } from './keyboard'
+import { rtcSignalURL, setRtcService } from './rtc'
+import { createRtcDouble, type RtcDouble } from './rtc/double'
 
 export interface DoubleCall {
   op: string
@@ -48,6 +50,8 @@ export interface Doubles {
   audio: AudioDouble
   /** sets the soft keyboard's height */
   setKeyboardHeight(h: number): void
+  /** the RTC engine: calls recorded as `rtc.<call>`, media read from its connections */
+  rtc: RtcDouble
 }
 
 declare global {
@@ -63,6 +67,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   const media = createMediaDouble((op, arg) => d.calls.push({ op, arg }))
   const audio = createAudioDouble((op, arg) => d.calls.push({ op, arg }))
   const keyboard = createKeyboardDouble()
+  const rtc = createRtcDouble(rtcSignalURL, (op, arg) => d.calls.push({ op, arg }))
   const d: Doubles = {
     calls: [],
     platform: init.platform ?? 'android',
@@ -79,6 +84,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     cache: { size: 1536 },
     audio: audio.control,
     setKeyboardHeight: keyboard.setHeight,
+    rtc: rtc.control,
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -94,6 +100,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   setMediaService(media.service)
   setAudioService(audio.service)
   setKeyboardService(keyboard.service)
+  setRtcService(rtc.service)
   setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
   setInstallerService({
     download: async (url) => {

@@ -2,11 +2,13 @@ import type { HandlerModule } from '../types'
 import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
+import * as chat from './chat'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
+import * as inCall from './inCall'
 import * as orders from './orders'
 import * as rtc from './rtc'
 import * as token from './token'
@@ -14,6 +16,8 @@ import * as settings from './settings'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
+import * as testResults from './testResults'
+import * as consultantMine from './consultantMine'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -32,4 +36,8 @@ export const modules: HandlerModule[] = [
   rtc,
   application,
   counsellorConsole,
+  chat,
+  testResults,
+  consultantMine,
+  inCall,
 ]

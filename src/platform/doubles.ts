@@ -13,6 +13,7 @@ import { setPermissionsService, type PermissionKind } from './permissions'
 import { setClipboardService } from './clipboard'
 import { setDialerService } from './dialer'
 import { setCacheService } from './cache'
+import { setSplashService } from './splash'
 import { setAudioService } from './audio'
 import { createAudioDouble, type AudioDouble } from './audio/double'
 import { createKeyboardDouble, setKeyboardService } from './keyboard'
@@ -131,6 +132,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
       d.cache.size = 0
     },
   })
+  setSplashService({ hide: async () => void rec('hideSplash') })
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

@@ -102,6 +102,7 @@ const pictures: Picture[] = [
   square('backdrop/phone-login.svg', 48, 'image/apple.png'),
   square('call/hangup.svg', 68, 'aiassistant/icon_hangup.png'),
   square('call/accept.svg', 68, 'aiassistant/icon_accept.png'),
+  { src: 'settings/banner.svg', out: ['zxsUser/banner.png'], width: 375, height: 150 },
   { src: 'call/animation.svg', out: ['aiassistant/animation.png'], width: 220, height: 60 },
 ]
 

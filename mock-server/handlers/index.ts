@@ -12,6 +12,7 @@ import * as inCall from './inCall'
 import * as orders from './orders'
 import * as rtc from './rtc'
 import * as token from './token'
+import * as settings from './settings'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
@@ -31,6 +32,7 @@ export const modules: HandlerModule[] = [
   orders,
   tests,
   calls,
+  settings,
   rtc,
   application,
   counsellorConsole,

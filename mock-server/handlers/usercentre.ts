@@ -214,7 +214,7 @@ export const handlers: HandlerModule['handlers'] = {
 
 export function seed(db: Db): void {
   db.clientProfiles = {
-    '1001': { gender: '男', birthday: '1995-06-18', marital_status: '未婚', professional: '设计师', bio: '喜欢读书和散步', growth: 120, score: 36 },
+    '1001': { gender: '男', birthday: '1995-06-18', marital_status: '已婚', professional: '设计师', bio: '喜欢读书和散步', growth: 120, score: 36 },
   }
   db.ownReviews = {
     '1001': [

@@ -359,7 +359,7 @@ test.describe('feedback', () => {
   }
   const pickPictures = (page: Page, n: number) =>
     page.evaluate((n) => (window.__doubles!.media.nextPick = Array.from({ length: n }, (_, i) => ({ name: `p${i}.png` }))), n)
-  const thumbs = (page: Page) => top(page).locator('.feedback__image img')
+  const thumbs = (page: Page) => top(page).locator('.picture-tiles__item img')
   const add = (page: Page) => top(page).getByRole('button', { name: '添加图片' })
 
   test('the checks in order, the picture limit, then one submission and back 2000 ms after the reply', async ({ openApp, mock, page }) => {
@@ -370,7 +370,7 @@ test.describe('feedback', () => {
     await top(page).getByRole('button', { name: /反馈类型/ }).click()
     await top(page).getByRole('radio', { name: '体验建议' }).click()
     await expect(top(page).getByRole('radio', { name: '体验建议' })).toHaveAttribute('aria-checked', 'true')
-    await expect(top(page).locator('.feedback__pick')).toHaveText('选择反馈类型')
+    await expect(top(page).locator('.choice-list__prompt')).toHaveText('选择反馈类型')
     await submit.click()
     await expect(toast(page)).toHaveText('请输入反馈内容')
     await top(page).locator('textarea').fill('页面有时加载很慢')
@@ -389,12 +389,14 @@ test.describe('feedback', () => {
     await add(page).click()
     await expect(thumbs(page)).toHaveCount(3)
     await expect(add(page)).toHaveCount(0)
-    await top(page).getByRole('button', { name: '删除图片' }).last().click()
+    await top(page).getByRole('button', { name: '删除' }).last().click()
     await expect(thumbs(page)).toHaveCount(2)
     await page.screenshot({ path: '/tmp/u31-feedback.png', animations: 'disabled' })
 
     const urls = await thumbs(page).evaluateAll((els) => els.map((e) => e.getAttribute('src')))
     await mock.next({ endpoint: 'api/common/feedbackSubmit', delay: 300 })
+    // from here timers run only under runFor
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
     await submit.dblclick()
     await expect(toast(page)).toHaveText('提交成功')
     await submit.click()

@@ -18,6 +18,7 @@ import * as wallet from './wallet'
 import * as tests from './tests'
 import * as testResults from './testResults'
 import * as consultantMine from './consultantMine'
+import * as usercentre from './usercentre'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -40,4 +41,5 @@ export const modules: HandlerModule[] = [
   testResults,
   consultantMine,
   inCall,
+  usercentre,
 ]

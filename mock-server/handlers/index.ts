@@ -13,6 +13,7 @@ import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
+import * as services from './services'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -30,4 +31,5 @@ export const modules: HandlerModule[] = [
   rtc,
   application,
   counsellorConsole,
+  services,
 ]

@@ -3,8 +3,9 @@
 // looked at the counsellor and the appointment records.
 import { accountByChatid, createAccount } from '../db'
 import { numText, toNum } from '../envelope'
-import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
+import type { Db, HandlerModule, MockRequest } from '../types'
 import { addOrder, moveOrder, periodText, type Order } from './orders'
+import { counsellor, isAccount } from './counsellorOnly'
 import { kindApproved } from './services'
 
 
@@ -178,14 +179,6 @@ export function seed(db: Db): void {
   }
 }
 
-/** The request's counsellor, or the envelope that refuses it. */
-function counsellor(ctx: Ctx): Account | ReturnType<Ctx['fail']> {
-  const u = ctx.user()
-  if (!u) return ctx.unauthorized()
-  if (u.group !== 1 || u.consultant_id === undefined) return ctx.fail('仅限咨询师使用')
-  return u
-}
-const isAccount = (v: unknown): v is Account => typeof v === 'object' && v !== null && 'chatid' in v
 
 function client(db: Db, userId: number) {
   const a = db.accounts[String(userId)]

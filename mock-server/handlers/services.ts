@@ -2,8 +2,9 @@
 // two service kinds and their review, and the weekly appointment schedule.
 import { createAccount } from '../db'
 import { toNum } from '../envelope'
-import type { Account, Ctx, Db, HandlerModule } from '../types'
+import type { Db, HandlerModule } from '../types'
 import { selfOf } from './application'
+import { counsellor, isAccount } from './counsellorOnly'
 
 /** One consultation type applied for under a kind, with its review state as text. */
 export interface TypeEntry {
@@ -67,13 +68,6 @@ function dayRecord(d: DayEntry) {
 
 const slotRecord = (s: SlotEntry) => ({ id: s.id, start_time: s.start_time, end_time: s.end_time, price: s.price, type: s.types.map(typeOption) })
 
-function counsellor(ctx: Ctx): Account | ReturnType<Ctx['fail']> {
-  const u = ctx.user()
-  if (!u) return ctx.unauthorized()
-  if (u.group !== 1 || u.consultant_id === undefined) return ctx.fail('仅限咨询师使用')
-  return u
-}
-const isAccount = (v: unknown): v is Account => typeof v === 'object' && v !== null && 'chatid' in v
 
 function kindOf(v: unknown): string | undefined {
   const k = String(toNum(v))

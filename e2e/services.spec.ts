@@ -329,6 +329,9 @@ test.describe('weekly schedule', () => {
       await expect(top(page)).toHaveAttribute('data-path', WEEK)
       await expect(modal(page)).toContainText('您还未开通该功能，是否前往开通？')
       await expect(modal(page).locator('.van-dialog__header')).toHaveCount(0)
+      // no days: only the entry, without the note
+      await expect(top(page).getByRole('button', { name: /添加排班/ })).toBeVisible()
+      await expect(top(page).locator('.svc-day, .svc-note')).toHaveCount(0)
       await modal(page).locator(`.van-dialog__${answer}`).click()
       if (answer === 'cancel') await expect.poll(() => screens(page)).toEqual([SETTINGS])
       else {

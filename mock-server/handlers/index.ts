@@ -19,6 +19,7 @@ import * as tests from './tests'
 import * as testResults from './testResults'
 import * as consultantMine from './consultantMine'
 import * as usercentre from './usercentre'
+import * as services from './services'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -42,4 +43,5 @@ export const modules: HandlerModule[] = [
   consultantMine,
   inCall,
   usercentre,
+  services,
 ]

@@ -12,6 +12,7 @@ import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
+import * as customers from './customers'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -28,4 +29,5 @@ export const modules: HandlerModule[] = [
   calls,
   rtc,
   application,
+  customers,
 ]

@@ -139,6 +139,25 @@ test.describe('group management', () => {
     expect(await count(mock, 'userGroup')).toBe(2)
   })
 
+  test('a row held near the bottom edge scrolls the list and lands further down', async ({ openApp, mock, page }) => {
+    const many = Array.from({ length: 30 }, (_, n) => ({ id: n + 1, name: `分组${n + 1}`, img: '', count: '0', info: [] }))
+    await mock.next(groupsReply(many))
+    await openApp({ at: MANAGE, storage: counsellor })
+    await expect(rows(page)).toHaveCount(29)
+    const body = top(page).locator('.screen-body')
+    const a = (await handle(rows(page).nth(0)).boundingBox())!
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(a.x + a.width / 2, 830, { steps: 10 })
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
+    await page.mouse.move(a.x + a.width / 2, 828, { steps: 2 })
+    await page.mouse.up()
+    await expect.poll(() => count(mock, 'moveUserGroup')).toBe(1)
+    const [move] = await sent(mock, 'moveUserGroup')
+    expect(move.ids).toBe('2')
+    expect(Number(move.weigh)).toBeGreaterThan(12)
+  })
+
   test('one group only: the fixed row and an empty list', async ({ openApp, mock, page }) => {
     await mock.next(groupsReply([{ id: 1, name: '全部客户', img: '', count: '0', info: [] }]))
     await openApp({ at: MANAGE, storage: counsellor })

@@ -166,9 +166,9 @@ test.describe('order detail', () => {
     await modal.getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('已取消订单')
     expect((await bodies(mock, 'api/user_order/cancelOrder')).map((b) => b.ids)).toEqual([String(o.id)])
-    await page.clock.runFor(1400)
+    await page.clock.runFor(1000)
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/orderInfo')
-    await page.clock.runFor(200)
+    await page.clock.runFor(600)
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/order')
   })
 

@@ -231,7 +231,7 @@ export function seed(db: Db): void {
     favorable_rate: c7?.favorable_rate ?? 0,
     inquiries: c7?.inquiries ?? 0,
     button_immediately: 1,
-    button_appointment: 1,
+    button_appointment: 0,
   })
   fill(2022, { name: '李青', gender: 1, education_school: '北京师范大学' })
   fill(2023, { ...FILLED, name: '陈安' })

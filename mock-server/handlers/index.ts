@@ -4,6 +4,7 @@ import * as auth from './auth'
 import * as calls from './calls'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
@@ -29,5 +30,6 @@ export const modules: HandlerModule[] = [
   calls,
   rtc,
   application,
+  counsellorConsole,
   customers,
 ]

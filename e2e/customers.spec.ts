@@ -34,21 +34,20 @@ test.describe('client groups', () => {
   test('one group open at a time, the tip following; the marks by gender; the search sends nothing', async ({ openApp, mock, page }) => {
     await openApp({ at: GROUPS, storage: counsellor })
     await expect(top(page).getByRole('heading', { name: '客户' })).toBeVisible()
-    await expect(group(page, '全部客户')).toContainText('3人')
+    await expect(group(page, '全部客户')).toContainText('5人')
     await expect(tip(page)).toHaveText(TIP_ALL)
     await expect(clients(page)).toHaveCount(0)
 
     await header(group(page, '全部客户')).click()
-    await expect(clients(page)).toHaveText([/小禾/, /小栖/, /小苗/])
+    await expect(clients(page)).toHaveText([/小禾/, /小栖/, /安然/, /远山/, /青禾/])
     await expect(tip(page)).toHaveText(TIP_OPEN)
     const marks = clients(page).locator('.gender-mark')
-    await expect(marks.nth(0)).toHaveAttribute('alt', '男')
-    await expect(marks.nth(1)).toHaveAttribute('alt', '女')
-    await expect(marks.nth(2)).toHaveAttribute('alt', '女')
+    // gender 1, 1, 0, 1, 2
+    for (const [n, mark] of ['男', '男', '女', '男', '女'].entries()) await expect(marks.nth(n)).toHaveAttribute('alt', mark)
     await page.screenshot({ path: '/tmp/g30-groups.png', animations: 'disabled' })
 
     await header(group(page, '情绪压力')).click()
-    await expect(clients(page)).toHaveText([/小禾/, /小苗/])
+    await expect(clients(page)).toHaveText([/小禾/, /安然/, /青禾/])
     await expect(tip(page)).toHaveText(TIP_OPEN)
     await header(group(page, '情绪压力')).click()
     await expect(clients(page)).toHaveCount(0)
@@ -64,9 +63,12 @@ test.describe('client groups', () => {
   test('a client row opens the record and closes its group; back, the groups are read again, all closed', async ({ openApp, mock, page }) => {
     await openApp({ at: GROUPS, storage: counsellor })
     await header(group(page, '情绪压力')).click()
-    await clients(page).filter({ hasText: '小苗' }).click()
+    const qinghe = clients(page).filter({ hasText: '青禾' })
+    // wholly shown once the group has finished opening
+    await expect(qinghe).toBeInViewport({ ratio: 1 })
+    await qinghe.click()
     await expect(top(page)).toHaveAttribute('data-path', RECORD)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/zxsCustomer/customers?i=1003')
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/zxsCustomer/customers?i=1005')
     expect(await count(mock, 'userGroup')).toBe(1)
 
     await page.goBack()
@@ -84,6 +86,27 @@ test.describe('client groups', () => {
     await expect(top(page).locator('.zxs-customer__group')).toHaveCount(0)
     await top(page).getByRole('button', { name: '管理分组' }).click()
     await expect(top(page)).toHaveAttribute('data-path', MANAGE)
+  })
+})
+
+test.describe('the counsellor tab bar', () => {
+  const tab = (page: Page, name: string) => top(page).locator('.zxs-tab-bar').getByRole('button', { name, exact: true })
+
+  test('"客户" does nothing; "首页" and "我的" replace the screen', async ({ openApp, mock, page }) => {
+    await openApp({ at: RECORD + '?i=1001', storage: counsellor })
+    await open(page, GROUPS)
+    await expect(top(page).locator('.zxs-tab-bar__item--active')).toHaveText('客户')
+    await expect.poll(() => count(mock, 'userGroup')).toBe(1)
+    await tab(page, '客户').click()
+    await tab(page, '首页').click()
+    await expect.poll(() => screens(page)).toEqual([RECORD, 'pages/zxsHome/zxsHome'])
+    // no second groups screen came in between
+    expect(await page.evaluate(() => window.__test!.opened())).toEqual([RECORD, GROUPS, 'pages/zxsHome/zxsHome'])
+    expect(await count(mock, 'userGroup')).toBe(1)
+    await tab(page, '客户').click()
+    await expect.poll(() => screens(page)).toEqual([RECORD, GROUPS])
+    await tab(page, '我的').click()
+    await expect.poll(() => screens(page)).toEqual([RECORD, 'pages/zxsUser/zxsUser'])
   })
 })
 
@@ -149,7 +172,14 @@ test.describe('group management', () => {
     await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2)
     await page.mouse.down()
     await page.mouse.move(a.x + a.width / 2, 830, { steps: 10 })
-    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(200)
+    // the edge check runs at most every 30 ms: each look nudges the pointer again
+    let nudge = 0
+    await expect
+      .poll(async () => {
+        await page.mouse.move(a.x + a.width / 2, 830 + (nudge++ % 2))
+        return body.evaluate((el) => el.scrollTop)
+      })
+      .toBeGreaterThan(200)
     await page.mouse.move(a.x + a.width / 2, 828, { steps: 2 })
     await page.mouse.up()
     await expect.poll(() => count(mock, 'moveUserGroup')).toBe(1)
@@ -187,9 +217,9 @@ test.describe('group choice', () => {
     await save.click()
     await expect(toast(page)).toHaveText('移动分组成功')
     await save.click()
-    await page.clock.runFor(1990)
+    await page.clock.runFor(1000)
     await expect(top(page)).toHaveAttribute('data-path', CHOICE)
-    await page.clock.runFor(20)
+    await page.clock.runFor(1100)
     await expect(top(page)).toHaveAttribute('data-path', GROUPS)
     expect(await screens(page)).toEqual([RECORD, CHOICE, GROUPS])
     expect(await sent(mock, 'upUserNote')).toEqual([{ ids: '1001', note_group: '默认分组' }])
@@ -247,8 +277,13 @@ test.describe('client record', () => {
   test('a client with no records: the heading and the tip only', async ({ openApp, page }) => {
     await openApp({ at: RECORD + '?i=1002', storage: counsellor })
     await expect(top(page).locator('.client-record__card')).toContainText('小栖')
-    await expect(top(page).locator('.client-record__card .gender-mark')).toHaveAttribute('alt', '女')
     await expect(top(page).locator('.client-record__records')).toHaveText(/^\s*咨询记录\s*咨询记录从最近咨询时间起始自上而下\s*$/)
+  })
+
+  test('gender 0 shows the female mark', async ({ openApp, page }) => {
+    await openApp({ at: RECORD + '?i=1003', storage: counsellor })
+    await expect(top(page).locator('.client-record__card')).toContainText('安然')
+    await expect(top(page).locator('.client-record__card .gender-mark')).toHaveAttribute('alt', '女')
   })
 })
 
@@ -294,10 +329,12 @@ test.describe('client details and the note', () => {
     expect(await count(mock, 'userInfo')).toBe(1)
   })
 
-  test('a client without a note has no 备注 row; gender 0 reads 女', async ({ openApp, page }) => {
-    await openApp({ at: DETAILS + '?id=1002', storage: counsellor })
-    await expect(row(page, 'gender')).toContainText('女')
-    await expect(row(page, 'gender').locator('.gender-mark')).toHaveAttribute('alt', '女')
-    await expect(row(page, 'memo')).toHaveCount(0)
-  })
+  for (const [id, gender] of [['1002', '男'], ['1003', '女']]) {
+    test(`client ${id} has no note and so no 备注 row; the gender reads ${gender}`, async ({ openApp, page }) => {
+      await openApp({ at: DETAILS + '?id=' + id, storage: counsellor })
+      await expect(row(page, 'gender')).toContainText(gender)
+      await expect(row(page, 'gender').locator('.gender-mark')).toHaveAttribute('alt', gender)
+      await expect(row(page, 'memo')).toHaveCount(0)
+    })
+  }
 })

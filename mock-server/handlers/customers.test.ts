@@ -15,12 +15,12 @@ describe('client groups', () => {
   it('seeds the fixed first, a group, the default and a disabled one, with members of gender 1, 0 and 2', async () => {
     const g = await groups()
     expect(g.map((x) => [x.name, x.count, x.disabled])).toEqual([
-      ['全部客户', '3', false],
-      ['情绪压力', '2', false],
-      ['默认分组', '1', false],
+      ['全部客户', '5', false],
+      ['情绪压力', '3', false],
+      ['默认分组', '2', false],
       ['婚姻家庭', '0', true],
     ])
-    expect(g[0].info.map((m) => m.gender)).toEqual([1, 0, 2])
+    expect(g[0].info.map((m) => m.gender)).toEqual([1, 1, 0, 1, 2])
   })
 
   it.each([
@@ -42,8 +42,8 @@ describe('client groups', () => {
   it('note_group moves the client out of its group into the named one; empty or disabled is refused', async () => {
     expect((await post('upUserNote', { ids: 1002, note_group: '情绪压力' })).code).toBe(1)
     const g = await groups()
-    expect(g[1].info.map((m) => m.user_id)).toEqual([1001, 1003, 1002])
-    expect(g[2].count).toBe('0')
+    expect(g[1].info.map((m) => m.user_id)).toEqual([1001, 1003, 1005, 1002])
+    expect(g[2].count).toBe('1')
     expect((await post('userInfo', { ids: 1002 })).data.info).toMatchObject({ group_name: '情绪压力' })
     expect((await post('upUserNote', { ids: 1002, note_group: '' })).msg).toBe('请选择分组')
     expect((await post('upUserNote', { ids: 1002, note_group: '婚姻家庭' })).code).toBe(0)

@@ -67,7 +67,9 @@ const PICTURES: Record<string, [string, string]> = {
   '/uploads/customer/type-3.svg': ['视', '#d68aa8'],
   '/uploads/customer/avatar-1001.svg': ['禾', '#a59ad6'],
   '/uploads/customer/avatar-1002.svg': ['栖', '#6fb3e3'],
-  '/uploads/customer/avatar-1003.svg': ['苗', '#7fb8a4'],
+  '/uploads/customer/avatar-1003.svg': ['安', '#7fb8a4'],
+  '/uploads/customer/avatar-1004.svg': ['远', '#e3a66f'],
+  '/uploads/customer/avatar-1005.svg': ['青', '#d68aa8'],
 }
 
 const shown = (ctx: Ctx, path: string): string => (path.startsWith('/') ? ctx.state.url + path : path)
@@ -180,14 +182,20 @@ export const handlers: HandlerModule['handlers'] = {
   }),
 }
 
+/** A client with neither a note nor consultations; named as the console's seed names them. */
+function quiet(id: number, name: string, gender: number, age: number, direction: string, first: string): Record<string, StoredClient> {
+  const c = { user_id: id, name, gender, age, avatar: `/uploads/customer/avatar-${id}.svg`, direction, first_chat_time: first, memo: '', records: [] }
+  return { [String(id)]: c }
+}
+
 export function seed(db: Db): void {
   for (const [path, [label, color]] of Object.entries(PICTURES)) db.files[path] = { type: 'image/svg+xml', bytes: markSvg(label, color) }
   db.clientGroups = {
     // the fixed first, a group, the empty default and one not to be chosen
     '2007': [
-      { id: 1, name: '全部客户', img: '/uploads/customer/group-1.svg', disabled: false, members: [1001, 1002, 1003] },
-      { id: 2, name: '情绪压力', img: '/uploads/customer/group-2.svg', disabled: false, members: [1001, 1003] },
-      { id: 3, name: '默认分组', img: '/uploads/customer/group-3.svg', disabled: false, members: [1002] },
+      { id: 1, name: '全部客户', img: '/uploads/customer/group-1.svg', disabled: false, members: [1001, 1002, 1003, 1004, 1005] },
+      { id: 2, name: '情绪压力', img: '/uploads/customer/group-2.svg', disabled: false, members: [1001, 1003, 1005] },
+      { id: 3, name: '默认分组', img: '/uploads/customer/group-3.svg', disabled: false, members: [1002, 1004] },
       { id: 4, name: '婚姻家庭', img: '/uploads/customer/group-4.svg', disabled: true, members: [] },
     ],
   }
@@ -210,28 +218,10 @@ export function seed(db: Db): void {
           [{ time: '2026-10-12 20:15', type: 1, order_status: '已完成', mode: false, direction: '', problem: '', duration_time: '' }],
         ],
       },
-      '1002': {
-        user_id: 1002,
-        name: '小栖',
-        gender: 0,
-        age: 24,
-        avatar: '/uploads/customer/avatar-1002.svg',
-        direction: '恋爱情感',
-        first_chat_time: '2026-11-03 10:02',
-        memo: '',
-        records: [],
-      },
-      '1003': {
-        user_id: 1003,
-        name: '小苗',
-        gender: 2,
-        age: 35,
-        avatar: '/uploads/customer/avatar-1003.svg',
-        direction: '个人成长',
-        first_chat_time: '2026-11-28 21:40',
-        memo: '',
-        records: [],
-      },
+      ...quiet(1002, '小栖', 1, 31, '恋爱情感', '2026-11-03 10:02'),
+      ...quiet(1003, '安然', 0, 24, '人际社交', '2026-11-28 21:40'),
+      ...quiet(1004, '远山', 1, 38, '职业发展', '2026-12-01 09:15'),
+      ...quiet(1005, '青禾', 2, 19, '个人成长', '2026-12-06 16:30'),
     },
   }
 }

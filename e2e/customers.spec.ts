@@ -78,6 +78,14 @@ test.describe('client groups', () => {
     await expect(tip(page)).toHaveText(TIP_ALL)
   })
 
+  test('opened first from its address, after a reload too: no home control over the heading, the tab bar leads home', async ({ openApp, page }) => {
+    await openApp({ at: GROUPS, storage: counsellor })
+    await page.reload()
+    await expect(top(page).getByRole('heading', { name: '客户' })).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '回到首页' })).toHaveCount(0)
+    await expect(top(page).locator('.zxs-tab-bar').getByRole('button', { name: '首页', exact: true })).toBeVisible()
+  })
+
   test('no groups: the headings and the tip only; 管理分组 opens the management', async ({ openApp, mock, page }) => {
     await mock.next(groupsReply([]))
     await openApp({ at: GROUPS, storage: counsellor })

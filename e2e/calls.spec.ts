@@ -1,6 +1,7 @@
-import { devices, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { test, expect, top, doubles, type Mock } from './fixtures'
 import { bound, pauseClock, push } from './socketTools'
+import { openSecond, voiceOrder } from './windows'
 
 const client = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const counsellor = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
@@ -34,17 +35,6 @@ const visible = (page: Page, v: boolean) =>
     Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
   }, v)
-
-/** The seeded client's voice order in consultation with counsellor 7. */
-async function voiceOrder(mock: Mock): Promise<Row> {
-  const res = await fetch(`${mock.url}/api/user_order/myConsultanting`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: client.token },
-    body: 'page=1',
-  })
-  const list = (await res.json()).data.list as Row[]
-  return list.find((o) => Number(o.status) === 10 && Number(o.consulting_type_num) === 2 && Number(o.consultant_id) === 7)!
-}
 
 /** From the order list to the order detail, "继续咨询" and "确定": the client's call to counsellor 7. */
 async function callFromDetail(page: Page, order: Row): Promise<void> {
@@ -262,22 +252,6 @@ test.describe('incoming-call screen', () => {
     expect(await screenOn(page)).toEqual([true, false])
   })
 })
-
-/** A second logged-in window, opened as the fixture opens the first. */
-async function openSecond(browser: Browser, mock: Mock, storage: Row, at: string): Promise<Page> {
-  const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const page = await ctx.newPage()
-  await page.addInitScript((storage) => {
-    window.__doublesInit = { platform: 'android' }
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    localStorage.clear()
-    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  await page.goto(`${mock.url}/#/${at}`)
-  await page.locator('section.screen').first().waitFor({ state: 'attached' })
-  return page
-}
 
 test.describe('a call between two windows', () => {
   async function call(openApp: Open, mock: Mock, browser: Browser) {

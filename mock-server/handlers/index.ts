@@ -2,17 +2,21 @@ import type { HandlerModule } from '../types'
 import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
+import * as chat from './chat'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
+import * as inCall from './inCall'
 import * as orders from './orders'
 import * as rtc from './rtc'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
 import * as tests from './tests'
+import * as testResults from './testResults'
+import * as consultantMine from './consultantMine'
 import * as customers from './customers'
 
 /** Every handler module; add a line for a new one. */
@@ -31,5 +35,9 @@ export const modules: HandlerModule[] = [
   rtc,
   application,
   counsellorConsole,
+  chat,
+  testResults,
+  consultantMine,
+  inCall,
   customers,
 ]

@@ -12,6 +12,7 @@ import { setInstallerService } from './installer'
 import { setPermissionsService, type PermissionKind } from './permissions'
 import { setClipboardService } from './clipboard'
 import { setDialerService } from './dialer'
+import { setSplashService } from './splash'
 import { setAudioService } from './audio'
 import { createAudioDouble, type AudioDouble } from './audio/double'
 import { createKeyboardDouble, setKeyboardService } from './keyboard'
@@ -120,6 +121,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     },
   })
   setDialerService({ call: (n) => rec('makePhoneCall', n) })
+  setSplashService({ hide: async () => void rec('hideSplash') })
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

@@ -230,6 +230,12 @@ test.describe('group choice', () => {
     await page.clock.runFor(1100)
     await expect(top(page)).toHaveAttribute('data-path', GROUPS)
     expect(await screens(page)).toEqual([RECORD, CHOICE, GROUPS])
+    // back on the choice, the saved screen sends nothing more
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', CHOICE)
+    await save.click()
+    await page.clock.runFor(2100)
+    expect(await screens(page)).toEqual([RECORD, CHOICE])
     expect(await sent(mock, 'upUserNote')).toEqual([{ ids: '1001', note_group: '默认分组' }])
   })
 

@@ -69,6 +69,10 @@ test.describe('client groups', () => {
     await qinghe.click()
     await expect(top(page)).toHaveAttribute('data-path', RECORD)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/zxsCustomer/customers?i=1005')
+    // the tap itself closed the group below, before any reload
+    const below = page.locator(`section.screen[data-path="${GROUPS}"]`)
+    await expect(below.locator('[data-test="tip"]')).toHaveText(TIP_ALL)
+    await expect(below.locator('.van-collapse-item__title--expanded')).toHaveCount(0)
     expect(await count(mock, 'userGroup')).toBe(1)
 
     await page.goBack()

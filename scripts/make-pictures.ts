@@ -15,6 +15,8 @@ const outDir = join(root, 'public/static')
 
 const TAB_IDLE = '#C0C4CC'
 const TAB_ACTIVE = '#5473E8'
+/** the counsellor side's accent */
+const COUNSELLOR_TAB_ACTIVE = '#EC977A'
 
 interface Picture {
   /** SVG source, relative to assets-src/ */
@@ -28,9 +30,9 @@ interface Picture {
   color?: string
 }
 
-const tab = (src: string, name: string, dir: string): Picture[] => [
+const tab = (src: string, name: string, dir: string, active = TAB_ACTIVE): Picture[] => [
   { src, out: [`${dir}/${name}.png`], width: 24, height: 24, color: TAB_IDLE },
-  { src, out: [`${dir}/${name}-active.png`], width: 24, height: 24, color: TAB_ACTIVE },
+  { src, out: [`${dir}/${name}-active.png`], width: 24, height: 24, color: active },
 ]
 const square = (src: string, size: number, ...out: string[]): Picture => ({ src, out, width: size, height: size })
 
@@ -43,9 +45,9 @@ const pictures: Picture[] = [
   ...tab('tab/consult.svg', 'consult', 'image/index/dbdh'),
   ...tab('tab/message.svg', 'message', 'image/index/dbdh'),
   ...tab('tab/mine.svg', 'mine', 'image/index/dbdh'),
-  ...tab('tab/home.svg', 'home', 'type'),
-  ...tab('tab/customer.svg', 'customer', 'type'),
-  ...tab('tab/mine.svg', 'user', 'type'),
+  ...tab('tab/home.svg', 'home', 'type', COUNSELLOR_TAB_ACTIVE),
+  ...tab('tab/customer.svg', 'customer', 'type', COUNSELLOR_TAB_ACTIVE),
+  ...tab('tab/mine.svg', 'user', 'type', COUNSELLOR_TAB_ACTIVE),
 
   square('empty/coupon.svg', 180, 'defect/noCoupon.png'),
   square('empty/box.svg', 180, 'defect/noData.png', 'nodata.png'),

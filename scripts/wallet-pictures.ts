@@ -1,13 +1,11 @@
 // Renders the wallet screens' own pictures from SVG to PNG (run with
 // `npx tsx scripts/wallet-pictures.ts`; the PNGs are committed).
-import { mkdirSync } from 'node:fs'
-import path from 'node:path'
-import { chromium } from '@playwright/test'
+import { renderSvgPictures, type SvgPicture } from './svgPictures'
 
 const BRAND = '#5473E8'
 const SOFT = '#E6EBFC'
 
-const pictures: { file: string; size: number; svg: string }[] = [
+const pictures: (Omit<SvgPicture, 'width'> & { size: number })[] = [
   {
     file: 'image/bao.png',
     size: 24,
@@ -34,18 +32,4 @@ const pictures: { file: string; size: number; svg: string }[] = [
   },
 ]
 
-async function main() {
-  const out = path.resolve('public/static')
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-  const page = await browser.newPage({ deviceScaleFactor: 2 })
-  for (const p of pictures) {
-    await page.setContent(`<html><body style="margin:0;background:transparent"><div id="p" style="width:${p.size}px;height:${p.size}px">${p.svg.replace('<svg ', `<svg width="${p.size}" height="${p.size}" `)}</div></body></html>`)
-    const file = path.join(out, p.file)
-    mkdirSync(path.dirname(file), { recursive: true })
-    await page.locator('#p').screenshot({ path: file, omitBackground: true })
-    console.log('wrote', file)
-  }
-  await browser.close()
-}
-
-void main()
+void renderSvgPictures(pictures.map(({ size, ...p }) => ({ ...p, width: size })))

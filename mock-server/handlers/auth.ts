@@ -1,5 +1,6 @@
 import { accountByLogin, createAccount } from '../db'
 import type { Account, AccountGroup, Ctx, Db, Envelope, HandlerModule, MockRequest } from '../types'
+import { consoleRecord } from './console'
 
 /** A code the stand-in "sent", by `event:value`. */
 export interface SentCode {
@@ -159,7 +160,7 @@ export const handlers: HandlerModule['handlers'] = {
     if (!u) return ctx.unauthorized()
     if (u.group !== 1) return ctx.fail('您还不是咨询师')
     return ctx.ok({
-      list: { id: u.consultant_id, name: u.nickname, avatar: u.avatar, mobile: u.mobile, email: u.email, status: u.status, audit_status: u.audit_status },
+      list: { id: u.consultant_id, name: u.nickname, avatar: u.avatar, mobile: u.mobile, email: u.email, status: u.status, audit_status: u.audit_status, ...consoleRecord(ctx.db, u) },
     })
   },
 }

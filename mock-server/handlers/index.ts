@@ -3,6 +3,7 @@ import * as auth from './auth'
 import * as calls from './calls'
 import * as common from './common'
 import * as consultant from './consultant'
+import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
@@ -24,4 +25,5 @@ export const modules: HandlerModule[] = [
   orders,
   tests,
   calls,
+  counsellorConsole,
 ]

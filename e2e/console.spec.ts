@@ -61,12 +61,13 @@ test.describe('console gate', () => {
     await mock.next({ endpoint: 'api/consultant/index', times: 20, envelope: indexReply([card({ user_name: '新名单' })], { chatid: 'C99' }) })
     const page = await openConsole(openApp, { storage: { token: 'tok-zxs-7', first: 1 }, clock: true })
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(2)
+    // no tick but the one run below
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await page.clock.runFor(5000)
     await expect(top(page).getByText('新名单')).toBeVisible()
     await expect.poll(() => stored(page, 'chatid'), { timeout: 5000 }).toBe('C7')
     await settle(page, 200)
-    await expect(top(page).getByText('新名单')).toBeVisible()
-    await expect(top(page).getByText('旧名单')).toHaveCount(0)
+    expect(await top(page).locator('.zxs-order__name').allInnerTexts()).toEqual(['新名单'])
   })
 
   test('before any reply: empty centre and list, switches off, no badge', async ({ openApp, mock }) => {
@@ -107,6 +108,42 @@ test.describe('console refresh', () => {
     await expect(top(page)).toHaveAttribute('data-path', CONSOLE)
     await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(1)
+  })
+
+  test('the app in the background stops the refresh; back in front it refreshes at once', async ({ openApp, mock }) => {
+    const page = await openConsole(openApp, { clock: true })
+    await expect.poll(() => count(mock, 'api/consultant/index')).toBe(2)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const setVisibility = (state: string) =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await setVisibility('hidden')
+    await clearLog(mock)
+    await page.clock.runFor(15000)
+    await settle(page, 200)
+    expect(await count(mock, 'api/consultant_message/chatList')).toBe(0)
+    await setVisibility('visible')
+    await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
+    await page.clock.runFor(5000)
+    await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(2)
+  })
+
+  test('a slow conversation reply does not replace the newer one', async ({ openApp, mock }) => {
+    const list = (name: string) => ({ code: 1, msg: '', data: { noread_sum: '', list: [{ user_id: 1002, avatar: '', name, noread_count: 0, onLine: 1, this_time: '', msg_type: 2, last_content: '' }] } })
+    await mock.next({ endpoint: 'api/consultant_message/chatList', delay: 2500, envelope: list('旧回复') })
+    await mock.next({ endpoint: 'api/consultant_message/chatList', times: 20, envelope: list('新回复') })
+    const page = await openConsole(openApp, { clock: true })
+    await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
+    // no tick but the one run below
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.clock.runFor(5000)
+    await expect(top(page).getByText('新回复')).toBeVisible()
+    await expect.poll(() => mock.requests('api/consultant_message/chatList').then((r) => r.length)).toBe(2)
+    await settle(page, 2600)
+    expect(await top(page).locator('.zxs-row').allInnerTexts()).toEqual([expect.stringContaining('新回复')])
   })
 
   test('without a token nothing is sent', async ({ openApp, mock }) => {
@@ -258,7 +295,7 @@ test.describe('service switches', () => {
   }
 
   test('an opened kind switches on after "确认开启吗？"; cancel sends nothing', async ({ openApp, mock }) => {
-    await mock.control('state', { path: 'serviceFlags.7.button_immediately', value: 0 })
+    await mock.control('state', { path: 'selfRecords.2007.button_immediately', value: 0 })
     const page = await openConsole(openApp)
     const t = top(page)
     await t.getByRole('button', { name: '立即咨询未开启' }).click()

@@ -7,6 +7,7 @@ import * as env from './envelope'
 import { modules } from './handlers'
 import { createDb } from './seed'
 import { createSocketHub } from './sockets'
+import { createRtcRelay, RTC_PATH } from './rtcRelay'
 import { serveStatic } from './static'
 import type { Ctx, Envelope, Handler, MockRequest, MockState, Override } from './types'
 
@@ -99,6 +100,7 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
     refuseSockets: false,
   }
   const hub = createSocketHub(state)
+  const rtc = createRtcRelay(state)
 
   // sockets stay connected and bound; everything else starts afresh
   function reset(): void {
@@ -255,7 +257,9 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
         else res.destroy()
       })
   })
-  server.on('upgrade', (req, socket, head) => hub.upgrade(req, socket, head))
+  server.on('upgrade', (req, socket, head) =>
+    new URL(req.url ?? '/', 'http://x').pathname === RTC_PATH ? rtc.upgrade(req, socket, head) : hub.upgrade(req, socket, head),
+  )
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
@@ -277,6 +281,7 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
       for (const t of timers) clearTimeout(t)
       timers.clear()
       await hub.close()
+      await rtc.close()
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
     },

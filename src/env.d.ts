@@ -13,6 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_PAYMENT_STANDIN?: string
   readonly VITE_EMERGENCY_POLICE?: string
   readonly VITE_EMERGENCY_AMBULANCE?: string
+  readonly VITE_RTC_URL?: string
+  readonly VITE_RTC_APPID?: string
+  readonly VITE_RTC_TOKEN?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -1,6 +1,5 @@
 import { accountByLogin, createAccount } from '../db'
 import type { Account, AccountGroup, Ctx, Db, Envelope, HandlerModule, MockRequest } from '../types'
-import { consoleRecord } from './console'
 
 /** A code the stand-in "sent", by `event:value`. */
 export interface SentCode {
@@ -154,15 +153,6 @@ export const handlers: HandlerModule['handlers'] = {
 
   'api/user/changemobile': (req, ctx) => change(req, ctx, 'mobile'),
   'api/user/changeemail': (req, ctx) => change(req, ctx, 'email'),
-
-  'api/consultant/info': (_req, ctx) => {
-    const u = ctx.user()
-    if (!u) return ctx.unauthorized()
-    if (u.group !== 1) return ctx.fail('您还不是咨询师')
-    return ctx.ok({
-      list: { id: u.consultant_id, name: u.nickname, avatar: u.avatar, mobile: u.mobile, email: u.email, status: u.status, audit_status: u.audit_status, ...consoleRecord(ctx.db, u) },
-    })
-  },
 }
 
 export function seed(db: Db): void {

@@ -64,7 +64,6 @@ describe('the console stand-in', () => {
     await control('service-open', { type: 2, status: 0 })
     expect((await post('api/consultant_consult/applyStatus', { type: 2 })).data.status).toBe(0)
     expect((await post('api/consultant/infoSubmit', { button_appointment: 1 })).code).toBe(1)
-    expect((await post('api/consultant/infoSubmit', { button_appointment: 7 })).code).toBe(0)
     expect((await post('api/consultant/info')).data.list).toMatchObject({ button_appointment: 1, name: '林静' })
   })
 

@@ -6,13 +6,6 @@ import { numText, toNum } from '../envelope'
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
 import { addOrder, moveOrder, periodText, type Order } from './orders'
 
-/** 1 on, 0 off. */
-export interface ServiceFlags {
-  button_immediately: number
-  button_appointment: number
-  button_talk: number
-  button_system_single: number
-}
 
 /** What the counsellor side knows of a client. */
 export interface ClientFacts {
@@ -45,8 +38,6 @@ export interface Visitor {
 
 declare module '../types' {
   interface Db {
-    /** by counsellor id */
-    serviceFlags: Record<string, ServiceFlags>
     /** whether each service kind (1 immediate, 2 appointment) is opened, by counsellor id */
     serviceOpen: Record<string, Record<string, number>>
     clientFacts: Record<string, ClientFacts>
@@ -151,7 +142,6 @@ export function addCounsellorOrder(db: Db, n: CounsellorOrderInit): Order {
   return o
 }
 
-const flagsOff = (): ServiceFlags => ({ button_immediately: 0, button_appointment: 0, button_talk: 0, button_system_single: 0 })
 
 function line(db: Db, senderid: string, receiverid: string, content: string, msg_type: number, status: number, minutesAgo: number): ConsoleLine {
   const d = new Date(Date.now() - minutesAgo * 60000)
@@ -162,7 +152,6 @@ function line(db: Db, senderid: string, receiverid: string, content: string, msg
 const wrap = (text: string) => `<div class="msg">${text}</div>`
 
 export function seed(db: Db): void {
-  db.serviceFlags = { '7': { button_immediately: 1, button_appointment: 0, button_talk: 0, button_system_single: 0 } }
   db.serviceOpen = { '7': { '1': 1, '2': 1 } }
   db.clientFacts = { '1001': { gender: '女', age: 28, onLine: 1 } }
   db.orderNotes = {}
@@ -231,45 +220,7 @@ function slot(ordertime: string) {
   return { day: m[1], this_week: WEEK[new Date(`${m[1]}T00:00:00`).getDay()], appointment_starttime: m[2], appointment_endtime: m[3] }
 }
 
-function serviceFlag(v: unknown): number | undefined {
-  const n = toNum(v)
-  return n === 0 || n === 1 ? n : undefined
-}
-
-/** The console's part of the counsellor's own record: the profile summary and the service flags. */
-export function consoleRecord(db: Db, u: Account): Record<string, unknown> {
-  const c = db.consultants.find((x) => x.id === u.consultant_id)
-  const flags = db.serviceFlags[String(u.consultant_id)] ?? flagsOff()
-  const follow = Object.values(db.follows ?? {}).filter((ids) => ids.includes(u.consultant_id!)).length
-  return {
-    portrait_image: c?.portrait_image ?? u.avatar,
-    name: c?.name ?? u.nickname,
-    qualification: c?.qualification ?? '',
-    city: c?.city ?? '',
-    favorable_rate: c?.favorable_rate ?? 0,
-    inquiries: c?.inquiries ?? 0,
-    follow: numText(follow),
-    ...flags,
-  }
-}
-
 export const handlers: HandlerModule['handlers'] = {
-  'api/consultant/infoSubmit': (req, ctx) => {
-    const u = counsellor(ctx)
-    if (!isAccount(u)) return u
-    const key = String(u.consultant_id)
-    const flags = (ctx.db.serviceFlags[key] ??= flagsOff())
-    let changed = false
-    for (const k of ['button_immediately', 'button_appointment'] as const) {
-      if (req.body[k] === undefined) continue
-      const v = serviceFlag(req.body[k])
-      if (v === undefined) return ctx.fail('参数错误')
-      flags[k] = v
-      changed = true
-    }
-    return changed ? ctx.ok('', '修改成功') : ctx.fail('参数错误')
-  },
-
   'api/consultant_consult/applyStatus': (req, ctx) => {
     const u = counsellor(ctx)
     if (!isAccount(u)) return u

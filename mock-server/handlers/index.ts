@@ -1,4 +1,5 @@
 import type { HandlerModule } from '../types'
+import * as application from './application'
 import * as auth from './auth'
 import * as calls from './calls'
 import * as common from './common'
@@ -7,6 +8,7 @@ import * as counsellorConsole from './console'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
+import * as rtc from './rtc'
 import * as token from './token'
 import * as user from './user'
 import * as wallet from './wallet'
@@ -25,5 +27,7 @@ export const modules: HandlerModule[] = [
   orders,
   tests,
   calls,
+  rtc,
+  application,
   counsellorConsole,
 ]

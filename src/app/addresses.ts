@@ -2,6 +2,7 @@
 // machine). Plain code: the build configuration reads it too.
 export const DEFAULT_API_URL = 'http://127.0.0.1:3100/'
 export const DEFAULT_SOCKET_URL = 'ws://127.0.0.1:3100/ws'
+export const DEFAULT_RTC_URL = 'ws://127.0.0.1:3100/rtc'
 
 const LOCAL_HOSTS = ['127.0.0.1', 'localhost', '[::1]', '::1']
 
@@ -20,9 +21,10 @@ type Env = Record<string, string | undefined>
  * The page's security policy allows exactly these: a later server (a call
  * signalling address, say) is one more line here.
  */
-export function serverAddresses(env: Env, production: boolean): { api: string; socket: string } {
+export function serverAddresses(env: Env, production: boolean): { api: string; socket: string; rtc: string } {
   return {
     api: secureAddress(env.VITE_API_URL || DEFAULT_API_URL, production),
     socket: secureAddress(env.VITE_SOCKET_URL || DEFAULT_SOCKET_URL, production),
+    rtc: secureAddress(env.VITE_RTC_URL || DEFAULT_RTC_URL, production),
   }
 }

@@ -14,12 +14,12 @@ describe('content security policy', () => {
 
   it.each([
     ['the stand-in defaults (npm start, npm run dev)', {}, false, ["'self'", 'http://127.0.0.1:3100', 'ws://127.0.0.1:3100'], ["'self'", 'http://127.0.0.1:3100', 'blob:', 'data:']],
-    ['same-origin addresses (the browser tests)', { VITE_API_URL: '/', VITE_SOCKET_URL: '/ws' }, true, ["'self'"], ["'self'", 'blob:', 'data:']],
+    ['same-origin addresses (the browser tests)', { VITE_API_URL: '/', VITE_SOCKET_URL: '/ws', VITE_RTC_URL: '/rtc' }, true, ["'self'"], ["'self'", 'blob:', 'data:']],
     [
       'remote servers in production, forced to TLS',
-      { VITE_API_URL: 'http://api.example.com/v1/', VITE_SOCKET_URL: 'ws://chat.example.com:8282' },
+      { VITE_API_URL: 'http://api.example.com/v1/', VITE_SOCKET_URL: 'ws://chat.example.com:8282', VITE_RTC_URL: 'ws://rtc.example.com/rtc' },
       true,
-      ["'self'", 'https://api.example.com', 'wss://chat.example.com:8282'],
+      ["'self'", 'https://api.example.com', 'wss://chat.example.com:8282', 'wss://rtc.example.com'],
       ["'self'", 'https://api.example.com', 'blob:', 'data:'],
     ],
   ])('%s: connections and pictures', (_name, env, production, connect, pictures) => {

@@ -15,6 +15,8 @@ import { setDialerService } from './dialer'
 import { setAudioService } from './audio'
 import { createAudioDouble, type AudioDouble } from './audio/double'
 import { createKeyboardDouble, setKeyboardService } from './keyboard'
+import { rtcSignalURL, setRtcService } from './rtc'
+import { createRtcDouble, type RtcDouble } from './rtc/double'
 
 export interface DoubleCall {
   op: string
@@ -45,6 +47,8 @@ export interface Doubles {
   audio: AudioDouble
   /** sets the soft keyboard's height */
   setKeyboardHeight(h: number): void
+  /** the RTC engine: calls recorded as `rtc.<call>`, media read from its connections */
+  rtc: RtcDouble
 }
 
 declare global {
@@ -60,6 +64,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   const media = createMediaDouble((op, arg) => d.calls.push({ op, arg }))
   const audio = createAudioDouble((op, arg) => d.calls.push({ op, arg }))
   const keyboard = createKeyboardDouble()
+  const rtc = createRtcDouble(rtcSignalURL, (op, arg) => d.calls.push({ op, arg }))
   const d: Doubles = {
     calls: [],
     platform: init.platform ?? 'android',
@@ -75,6 +80,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     installer: { downloadStatus: 200, installOk: true },
     audio: audio.control,
     setKeyboardHeight: keyboard.setHeight,
+    rtc: rtc.control,
   }
   const rec = (op: string, arg?: unknown) => d.calls.push({ op, arg })
   const app: AppService = {
@@ -90,6 +96,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
   setMediaService(media.service)
   setAudioService(audio.service)
   setKeyboardService(keyboard.service)
+  setRtcService(rtc.service)
   setNoticeService({ playSound: () => rec('playNoticeSound'), vibrate: () => rec('vibrate') })
   setInstallerService({
     download: async (url) => {

@@ -109,3 +109,9 @@ export function startAppLifecycle(launch: Handler): void {
     visibilityHandlers.forEach((h) => h(visible))
   })
 }
+
+/** Asks the device to stay upright; a browser that cannot lock keeps turning. */
+export function lockPortrait(): void {
+  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+  void o?.lock?.('portrait').catch(() => {})
+}

@@ -25,7 +25,7 @@ export function showActionSheet(items: string[], cancelText = '取消'): Promise
           actions: items.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
-          // a tapped action closes the sheet before it reports the choice, a turn later
+          // the sheet closes before it reports the chosen item: a dismissal waits a turn
           'onUpdate:show': (v: boolean) => {
             if (!v) setTimeout(() => finish(-1))
           },

@@ -5,6 +5,7 @@ import * as calls from './calls'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as counsellorConsole from './console'
+import * as counsellorOrders from './counsellorOrders'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as orders from './orders'
@@ -30,4 +31,5 @@ export const modules: HandlerModule[] = [
   rtc,
   application,
   counsellorConsole,
+  counsellorOrders,
 ]

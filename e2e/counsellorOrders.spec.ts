@@ -221,3 +221,303 @@ test.describe('order list', () => {
     expect(await doubles(page, "d.of('openSettings')")).toEqual(['app'])
   })
 })
+
+const detailReply = (over: Row, extra: Row = {}) => ({
+  code: 1,
+  msg: '',
+  data: {
+    title: '请留意订单进度',
+    userinfo: { id: 1002, name: '小栖', age: 31, avatar: '' },
+    list: {
+      id: 9001, status: 6, order_status: '已完成', order_type: '预约咨询', order_type_num: 2, consulting_type_num: 2, consulting_type: '语音咨询',
+      ordertime: '2024-06-02 10:00-11:00', duration: 60, cahrges_money: '50.00', platform_discount: '0.00', renewal: '', platform_fee: 5,
+      extraction_ratio: 10, settlement_amount: '45.00', order_number: 'QH2024060100001', createtime: 1717207500, paytime: null, payment_method: '咨询币支付',
+      ...over,
+    },
+    ...extra,
+  },
+})
+const row = (page: Page, label: string) => top(page).locator('.zxs-row', { has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+const bar = (page: Page) => top(page).locator('.zxs-order-info__button')
+
+test.describe('order detail', () => {
+  test('status 8: only the refund answers; agreeing asks, toasts and shows the new status in place', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 8 })
+    const page = await openAt(openApp, `${DETAIL}?status=${o.id}`)
+    await expect(bar(page)).toHaveText(['同意退款', '拒绝退款'])
+    await expect(top(page).locator('.zxs-order-info__icon')).toHaveAttribute('src', '/static/zxsUser/ytk.png')
+    await bar(page).first().click()
+    await expect(dialog(page)).toContainText('确定同意退款吗？')
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page)).toHaveText('退款成功')
+    await expect(top(page).locator('.zxs-order-info__head h2')).toHaveText('订单已退款')
+    await expect(bar(page)).toHaveText(['前往沟通'])
+    expect(await bodies(mock, 'api/consultant_mine/agreeRefund')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id) }])
+    expect(await screens(page)).toEqual([DETAIL])
+  })
+
+  test('cancelling a modal toasts "您取消了"; status 10 has no icon and "继续咨询" calls without asking', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 10, order_type: 1, consulting_type_num: 3 })
+    const page = await openAt(openApp, `${DETAIL}?status=${o.id}`)
+    await expect(bar(page)).toHaveText(['结束咨询', '继续咨询'])
+    await expect(top(page).locator('.zxs-order-info__icon')).toHaveCount(0)
+    await bar(page).first().click()
+    await expect(dialog(page)).toContainText('确定结束吗？')
+    await dialog(page).getByRole('button', { name: '取消' }).click()
+    await expect(toast(page)).toHaveText('您取消了')
+    expect(await count(mock, 'api/user_order/overConsultant')).toBe(0)
+    await bar(page).nth(1).click()
+    await expect.poll(() => bodies(mock, 'api/any_rtc/anyRtcInitiate')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id), type: '5', senderid: 'C7' }])
+    await expect(dialog(page)).toHaveCount(0)
+  })
+
+  for (const c of [
+    { status: 3, order_type: 2, shows: true },
+    { status: 6, order_type: 2, shows: true },
+    { status: 2, order_type: 2, shows: false },
+    { status: 3, order_type: 1, shows: false },
+  ]) {
+    test(`"修改订单" ${c.shows ? 'shows' : 'is absent'} for ${c.order_type === 1 ? 'an immediate' : 'an appointment'} order in status ${c.status}`, async ({ openApp, mock }) => {
+      const o = await newOrder(mock, { status: c.status, order_type: c.order_type })
+      const page = await openAt(openApp, `${DETAIL}?status=${o.id}`)
+      await expect(bar(page).first()).toBeVisible()
+      await expect(top(page).getByRole('button', { name: /修改订单/ })).toHaveCount(c.shows ? 1 : 0)
+      if (!c.shows) return
+      await top(page).getByRole('button', { name: /修改订单/ }).click()
+      await expect(page).toHaveURL(new RegExp(`modiford\\?id=${o.id}$`))
+    })
+  }
+
+  test('the rows: fee with its ratio, no renewal row, an empty payment time, dates without leading zeros; "复制"', async ({ openApp, mock }) => {
+    await mock.next({ endpoint: 'api/consultant_mine/orderDetails', times: 5, envelope: detailReply({}) })
+    const page = await openAt(openApp, `${DETAIL}?status=9001`)
+    await expect(row(page, '平台服务费').locator('dd')).toHaveText('5(10%)')
+    await expect(row(page, '续费记录')).toHaveCount(0)
+    await expect(row(page, '支付时间').locator('dd')).toHaveText('')
+    const created = await page.evaluate(() => {
+      const d = new Date(1717207500 * 1000)
+      return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+    })
+    await expect(row(page, '创建时间').locator('dd')).toHaveText(created)
+    await expect(row(page, '订单原价').locator('dd')).toHaveText('50.00')
+    await expect(row(page, '实付金额').locator('dd')).toHaveText('50.00')
+    await expect(top(page).locator('.zxs-order-info__head h2')).toHaveText('订单已完成')
+    await top(page).getByRole('button', { name: '复制' }).click()
+    expect(await doubles(page, 'd.clipboard')).toBe('QH2024060100001')
+    await bar(page).first().click()
+    await expect(page).toHaveURL(/chat\/chat\?id=1002&source=1$/)
+  })
+
+  test('a renewal shows its row; status 2 offers "接受咨询" to the taking chat', async ({ openApp, mock }) => {
+    await mock.next({ endpoint: 'api/consultant_mine/orderDetails', times: 5, envelope: detailReply({ status: 2, order_status: '待受理', renewal: '30.00' }) })
+    const page = await openAt(openApp, `${DETAIL}?status=9001`)
+    await expect(row(page, '续费记录').locator('dd')).toHaveText('30.00')
+    await expect(bar(page)).toHaveText(['前往沟通', '接受咨询'])
+    await bar(page).nth(1).click()
+    await expect(page).toHaveURL(/chat\/chat\?id=1002&receiving=1&orderId=9001&order_type=2&consulting_type_num=2&source=1$/)
+  })
+})
+
+test.describe('orders by kind and period', () => {
+  test('load, tab and period ask; coming back from a detail asks nothing; the price block for "待支付"', async ({ openApp, mock }) => {
+    await newOrder(mock, { status: 1, order_type: 2 })
+    const page = await openAt(openApp, KIND)
+    await expect(top(page).locator('.kind-card').first()).toBeVisible()
+    const asked = () => bodies(mock, 'api/consultant_mine/myOrder')
+    await expect.poll(asked).toEqual([{ token: 'tok-zxs-7', order_type: '1', period_time: '1' }])
+    await expect(top(page).locator('.kind-card').first().locator('.kind-card__price')).toHaveText('¥150.00')
+    await top(page).getByRole('tab', { name: '预约咨询' }).click()
+    await top(page).getByRole('button', { name: /选择时段/ }).click()
+    await top(page).getByRole('option', { name: '6个月内' }).click()
+    await expect.poll(asked).toEqual([
+      { token: 'tok-zxs-7', order_type: '1', period_time: '1' },
+      { token: 'tok-zxs-7', order_type: '3', period_time: '1' },
+      { token: 'tok-zxs-7', order_type: '3', period_time: '3' },
+    ])
+    await top(page).locator('.kind-card').first().click()
+    await expect(top(page)).toHaveAttribute('data-path', DETAIL)
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', KIND)
+    await settle(400)
+    expect(await count(mock, 'api/consultant_mine/myOrder')).toBe(3)
+  })
+})
+
+test.describe('refusing an order', () => {
+  test('console → chat → refusal: "没有时间" is sent, "拒绝成功", the console is on top 1500 ms later', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 2 })
+    const page = await openAt(openApp, CONSOLE, { clock: true })
+    await go(page, `/pages/zxsHome/stayConnect/chat/chat?id=1002`)
+    await go(page, `/${REFUSE}?orderId=${o.id}`)
+    await expect(top(page)).toHaveAttribute('data-path', REFUSE)
+    await top(page).getByRole('radio', { name: '没有时间' }).click()
+    await top(page).getByRole('button', { name: '提交退单' }).click()
+    await expect(toast(page)).toHaveText('拒绝成功')
+    expect(await bodies(mock, 'api/consultant_message/chargeback')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id), chargeback: '没有时间' }])
+    await page.clock.runFor(1400)
+    expect(await screens(page)).toHaveLength(3)
+    await page.clock.runFor(200)
+    await expect.poll(() => screens(page)).toEqual([CONSOLE])
+  })
+
+  test('no reason sends an empty one; a refusal keeps the choice; a double tap sends one; never back past the first screen', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 2 })
+    await mock.next({ endpoint: 'api/consultant_message/chargeback', envelope: { code: 0, msg: '请稍后再试', data: '' } })
+    const page = await openAt(openApp, `${REFUSE}?orderId=${o.id}`)
+    await top(page).getByRole('button', { name: '提交退单' }).click()
+    await expect(toast(page)).toHaveText('请稍后再试')
+    expect(await bodies(mock, 'api/consultant_message/chargeback')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id), chargeback: '' }])
+    await top(page).getByRole('radio', { name: '其他' }).click()
+    await mock.next({ endpoint: 'api/consultant_message/chargeback', envelope: { code: 0, msg: '请稍后再试', data: '' } })
+    await top(page).getByRole('button', { name: '提交退单' }).click()
+    await expect(toast(page)).toHaveText('请稍后再试')
+    await expect(top(page).getByRole('radio', { name: '其他' })).toHaveAttribute('aria-checked', 'true')
+    await clearLog(mock)
+    await mock.next({ endpoint: 'api/consultant_message/chargeback', delay: 400 })
+    await top(page).getByRole('button', { name: '提交退单' }).dblclick()
+    await expect(toast(page)).toHaveText('拒绝成功')
+    await top(page).getByRole('button', { name: '提交退单' }).click()
+    await settle(300)
+    expect(await bodies(mock, 'api/consultant_message/chargeback')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id), chargeback: '其他' }])
+    // the only screen stays
+    await settle(1700)
+    expect(await screens(page)).toEqual([REFUSE])
+  })
+})
+
+test.describe('change proposal', () => {
+  const pickImages = (page: Page, names: string[]) =>
+    page.evaluate((n) => (window.__doubles!.media.nextPick = n.map((name) => ({ name }))), names)
+  const add = (page: Page) => top(page).getByRole('button', { name: '添加图片' })
+  const done = (page: Page) => top(page).getByRole('button', { name: '确定完成' })
+  const desc = (page: Page) => top(page).locator('textarea')
+
+  async function chooseReason(page: Page, reason: string) {
+    await top(page).getByRole('button', { name: /^修改订单/ }).click()
+    await page.locator('.van-action-sheet').getByRole('button', { name: reason }).click()
+    await expect(top(page).locator('.modiford__line').first()).toContainText(reason)
+  }
+
+  async function openProposal(openApp: Open, mock: Mock, o: Row, opts: AppOptions = {}): Promise<Page> {
+    const page = await openAt(openApp, `${DETAIL}?status=${o.id}`, opts)
+    await top(page).getByRole('button', { name: /修改订单/ }).click()
+    await expect(top(page)).toHaveAttribute('data-path', MODIFY)
+    await expect(top(page).locator('.modiford__card')).toBeVisible()
+    void mock
+    return page
+  }
+
+  test('loads the order then the own calendar; the checks in their order; a cancellation sends no time and goes back 2000 ms later', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 3 })
+    const page = await openProposal(openApp, mock, o, { clock: true })
+    expect(await bodies(mock, 'api/consultant_message/inUpdateOrder')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id) }])
+    await expect.poll(() => bodies(mock, 'api/user_consult/appointment')).toEqual([{ token: 'tok-zxs-7', ids: '7', date: '' }])
+    await expect(top(page).locator('.modiford__card')).toContainText('语音咨询')
+
+    await done(page).click()
+    await expect(toast(page)).toHaveText('请输入修改描述')
+    await desc(page).fill('家里临时有事，需要取消这次咨询。')
+    await expect(top(page).getByText('16/200')).toBeVisible()
+    await done(page).click()
+    await expect(toast(page)).toHaveText('请上传修改凭证')
+    await pickImages(page, ['a.png'])
+    await add(page).click()
+    await expect(top(page).locator('.modiford__image')).toHaveCount(1)
+    await done(page).click()
+    await expect(toast(page)).toHaveText('请选择修改原因')
+    await chooseReason(page, '修改时间')
+    await done(page).click()
+    await expect(toast(page)).toHaveText('请选择修改时间')
+
+    // a time confirmed while the reason was "修改时间" is not sent with a cancellation
+    await top(page).getByRole('button', { name: /^修改时间/ }).click()
+    const sheet = page.locator('.modiford__popup')
+    await expect(sheet.locator('.calendar__day--active')).toContainText('今')
+    await sheet.getByRole('button', { name: '确定修改时间' }).click()
+    await expect(toast(page)).toHaveText('请选择修改时间')
+    await sheet.locator('.calendar__slot--free').first().click()
+    await sheet.getByRole('button', { name: '确定修改时间' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(top(page).getByRole('button', { name: /^修改时间/ })).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}/)
+    await chooseReason(page, '取消订单')
+    await done(page).click()
+    await expect(toast(page)).toHaveText('提交成功，等待用户确认')
+    const [sent] = await bodies(mock, 'api/consultant_message/updateOrder')
+    expect(sent).toEqual({ token: 'tok-zxs-7', ids: String(o.id), type: '2', reason: '取消订单', desc: '家里临时有事，需要取消这次咨询。', img: expect.stringMatching(/^\/uploads\/\d+\.png$/) })
+    await page.clock.runFor(1900)
+    expect(await screens(page)).toEqual([DETAIL, MODIFY])
+    await page.clock.runFor(200)
+    await expect.poll(() => screens(page)).toEqual([DETAIL])
+    await expect(top(page).locator('.zxs-order-info__head h2')).toHaveText('订单待确认修改')
+  })
+
+  test('pictures: 2 held and 2 picked are refused whole; 3 held leave no add tile', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 3 })
+    const page = await openProposal(openApp, mock, o)
+    await pickImages(page, ['a.png', 'b.png'])
+    await add(page).click()
+    await expect(top(page).locator('.modiford__image')).toHaveCount(2)
+    await clearLog(mock)
+    await pickImages(page, ['c.png', 'd.png'])
+    await add(page).click()
+    await expect(toast(page)).toHaveText('不要贪心哦，最多只可上传3张照片')
+    expect(await count(mock, 'api/common/upload')).toBe(0)
+    await pickImages(page, ['c.png'])
+    await add(page).click()
+    await expect(top(page).locator('.modiford__image')).toHaveCount(3)
+    await expect(add(page)).toHaveCount(0)
+    await top(page).getByRole('button', { name: '删除' }).first().click()
+    await expect(add(page)).toHaveCount(1)
+  })
+
+  test('a client and a counsellor: the proposed time reaches the client order detail, and agreeing there answers it for both', async ({ openApp, mock, browser }) => {
+    const o = await newOrder(mock, { status: 3, user_id: 1001 })
+    const page = await openProposal(openApp, mock, o)
+    await desc(page).fill('想改到另一个时间')
+    await pickImages(page, ['a.png'])
+    await add(page).click()
+    await expect(top(page).locator('.modiford__image')).toHaveCount(1)
+    await chooseReason(page, '修改时间')
+    await top(page).getByRole('button', { name: /^修改时间/ }).click()
+    const sheet = page.locator('.modiford__popup')
+    // another day: the slot is cleared and that day's calendar asked for
+    await sheet.locator('.calendar__slot--free').first().click()
+    await sheet.locator('.calendar__day').nth(2).click()
+    await expect.poll(async () => (await bodies(mock, 'api/user_consult/appointment')).at(-1)?.date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    await sheet.getByRole('button', { name: '确定修改时间' }).click()
+    await expect(toast(page)).toHaveText('请选择修改时间')
+    const asked = String((await bodies(mock, 'api/user_consult/appointment')).at(-1)?.date)
+    const [y, m, d] = asked.split('-')
+    await expect(sheet).toContainText(`${y}年${m}月${d}日`)
+    await sheet.locator('.calendar__slot--free').first().click()
+    await sheet.getByRole('button', { name: '确定修改时间' }).click()
+    await done(page).click()
+    await expect(toast(page)).toHaveText('提交成功，等待用户确认')
+    const [sent] = await bodies(mock, 'api/consultant_message/updateOrder')
+    expect(sent).toMatchObject({ type: '1', reason: '修改时间', day: asked, appoint_ids: expect.stringMatching(/^\d+$/) })
+
+    const clientContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
+    const client = await clientContext.newPage()
+    await client.addInitScript((s) => {
+      window.__doublesInit = { platform: 'android' }
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.clear()
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
+    }, CLIENT)
+    await client.goto(`${mock.url}/#/pages/order/orderInfo?id=${o.id}`)
+    const block = top(client).locator('.order-block', { hasText: '修改详情' })
+    await expect(block).toContainText(asked)
+    await expect(block).toContainText('想改到另一个时间')
+    await top(client).getByRole('button', { name: '同意修改' }).click()
+    await client.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(top(client).locator('.order-info__status h2')).toHaveText('待咨询')
+
+    await expect.poll(() => screens(page), { timeout: 4000 }).toEqual([DETAIL])
+    await page.evaluate(() => window.__test!.navigateTo('/pages/notify/customerService'))
+    await page.goBack()
+    await expect(top(page).locator('.zxs-order-info__head h2')).toHaveText('订单待咨询')
+    await expect(row(page, '预约时段').locator('dd')).toContainText(asked)
+    await clientContext.close()
+  })
+})

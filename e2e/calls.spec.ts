@@ -1,5 +1,5 @@
-import { devices, type Browser, type Page } from '@playwright/test'
-import { test, expect, top, doubles, type Mock } from './fixtures'
+import type { Browser, Page } from '@playwright/test'
+import { test, expect, top, doubles, openSecond, type Mock } from './fixtures'
 import { bound, pauseClock, push } from './socketTools'
 
 const client = { token: 'tok-client-1001', chatid: '1001', first: 1 }
@@ -262,22 +262,6 @@ test.describe('incoming-call screen', () => {
     expect(await screenOn(page)).toEqual([true, false])
   })
 })
-
-/** A second logged-in window, opened as the fixture opens the first. */
-async function openSecond(browser: Browser, mock: Mock, storage: Row, at: string): Promise<Page> {
-  const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const page = await ctx.newPage()
-  await page.addInitScript((storage) => {
-    window.__doublesInit = { platform: 'android' }
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    localStorage.clear()
-    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  await page.goto(`${mock.url}/#/${at}`)
-  await page.locator('section.screen').first().waitFor({ state: 'attached' })
-  return page
-}
 
 test.describe('a call between two windows', () => {
   async function call(openApp: Open, mock: Mock, browser: Browser) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, doubles, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top, doubles, openSecond, type AppOptions, type Mock } from './fixtures'
 
 const ZXS = { token: 'tok-zxs-7', chatid: 'C7', first: 1, client_id: 'cid-zxs-7' }
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1, client_id: 'cid-client-1001' }
@@ -496,16 +496,7 @@ test.describe('change proposal', () => {
     const [sent] = await bodies(mock, 'api/consultant_message/updateOrder')
     expect(sent).toMatchObject({ type: '1', reason: '修改时间', day: asked, appoint_ids: expect.stringMatching(/^\d+$/) })
 
-    const clientContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true })
-    const client = await clientContext.newPage()
-    await client.addInitScript((s) => {
-      window.__doublesInit = { platform: 'android' }
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.clear()
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
-    }, CLIENT)
-    await client.goto(`${mock.url}/#/pages/order/orderInfo?id=${o.id}`)
+    const client = await openSecond(browser, mock, CLIENT, `pages/order/orderInfo?id=${o.id}`)
     const block = top(client).locator('.order-block', { hasText: '修改详情' })
     await expect(block).toContainText(asked)
     await expect(block).toContainText('想改到另一个时间')
@@ -518,6 +509,6 @@ test.describe('change proposal', () => {
     await page.goBack()
     await expect(top(page).locator('.zxs-order-info__head h2')).toHaveText('订单待咨询')
     await expect(row(page, '预约时段').locator('dd')).toContainText(asked)
-    await clientContext.close()
+    await client.context().close()
   })
 })

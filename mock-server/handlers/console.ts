@@ -178,13 +178,13 @@ export function seed(db: Db): void {
 }
 
 /** The request's counsellor, or the envelope that refuses it. */
-function counsellor(ctx: Ctx): Account | ReturnType<Ctx['fail']> {
+export function counsellor(ctx: Ctx): Account | ReturnType<Ctx['fail']> {
   const u = ctx.user()
   if (!u) return ctx.unauthorized()
   if (u.group !== 1 || u.consultant_id === undefined) return ctx.fail('仅限咨询师使用')
   return u
 }
-const isAccount = (v: unknown): v is Account => typeof v === 'object' && v !== null && 'chatid' in v
+export const isAccount = (v: unknown): v is Account => typeof v === 'object' && v !== null && 'chatid' in v
 
 function client(db: Db, userId: number) {
   const a = db.accounts[String(userId)]

@@ -4,6 +4,7 @@
 import { freshId } from '../db'
 import { numText, toNum } from '../envelope'
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
+import { counsellor, isAccount } from './console'
 import { slotById } from './detail'
 import { moveOrder, PAGE_SIZE, type Order } from './orders'
 
@@ -39,14 +40,6 @@ export function seed(db: Db): void {
 }
 
 const inStatus = (o: Order, list: number[]) => list.includes(toNum(o.status))
-
-function counsellor(ctx: Ctx): Account | ReturnType<Ctx['fail']> {
-  const u = ctx.user()
-  if (!u) return ctx.unauthorized()
-  if (u.group !== 1 || u.consultant_id === undefined) return ctx.fail('仅限咨询师使用')
-  return u
-}
-const isAccount = (v: unknown): v is Account => typeof v === 'object' && v !== null && 'chatid' in v
 
 /** The counsellor's own order of `ids`. */
 function ownOrder(req: MockRequest, ctx: Ctx): { u: Account; o: Order } | { error: ReturnType<Ctx['fail']> } {

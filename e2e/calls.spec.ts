@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, top, doubles, openSecond, type Mock } from './fixtures'
+import { test, expect, top, doubles, type Mock } from './fixtures'
 import { bound, pauseClock, push } from './socketTools'
+import { openSecond, voiceOrder } from './windows'
 
 const client = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const counsellor = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
@@ -34,17 +35,6 @@ const visible = (page: Page, v: boolean) =>
     Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true })
     document.dispatchEvent(new Event('visibilitychange'))
   }, v)
-
-/** The seeded client's voice order in consultation with counsellor 7. */
-async function voiceOrder(mock: Mock): Promise<Row> {
-  const res = await fetch(`${mock.url}/api/user_order/myConsultanting`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token: client.token },
-    body: 'page=1',
-  })
-  const list = (await res.json()).data.list as Row[]
-  return list.find((o) => Number(o.status) === 10 && Number(o.consulting_type_num) === 2 && Number(o.consultant_id) === 7)!
-}
 
 /** From the order list to the order detail, "继续咨询" and "确定": the client's call to counsellor 7. */
 async function callFromDetail(page: Page, order: Row): Promise<void> {

@@ -105,7 +105,7 @@ test.describe('appointment checkout', () => {
     }
     const { url, day } = appointmentUrl()
     await open(page, url)
-    await expect(top(page).locator('.checkout__total')).toHaveText('合计:100币')
+    await expect(top(page).locator('.checkout__total')).toHaveText('合计:100.00币')
     return { page, now: now / 1000, day }
   }
 
@@ -128,7 +128,7 @@ test.describe('appointment checkout', () => {
   test('the sheet counts down to the deadline; two taps pay once and the screen after payment follows 2000 ms later', async ({ openApp, mock }) => {
     const { page, now, day } = await atAppointment(openApp, RICH, true)
     const t = top(page)
-    await expect(t.locator('.co-counsellor__price')).toHaveText('100币/h')
+    await expect(t.locator('.co-counsellor__price')).toHaveText('100.00币/h')
     await t.locator('.co-chip', { hasText: '语音咨询' }).click()
     await createdOrder(mock, now + 900)
     await mock.next({ endpoint: 'api/user_order/confirmPayment', delay: 200, envelope: { code: 1, msg: '支付成功', data: { order: { id: 777 } } } })

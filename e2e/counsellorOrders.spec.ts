@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, doubles, openSecond, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top, doubles, type AppOptions, type Mock } from './fixtures'
+import { openSecond } from './windows'
 
 const ZXS = { token: 'tok-zxs-7', chatid: 'C7', first: 1, client_id: 'cid-zxs-7' }
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1, client_id: 'cid-client-1001' }

@@ -59,12 +59,17 @@ test.describe('counsellor detail', () => {
     expect((await bodies(mock, 'api/user_consult/immed')).map((b) => b.direction)).toEqual(['全部', '婚姻家庭'])
   })
 
-  test('"喜欢" twice follows and stops following, ending on the outline heart', async ({ openApp, mock }) => {
-    const page = await openApp({ at: at(8), storage: CLIENT })
+  test('"喜欢" twice follows and stops following, ending on the outline heart; a tap within a second of the reply is the same tap', async ({ openApp, mock }) => {
+    const page = await openApp({ at: at(8), storage: CLIENT, clock: true })
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     const heart = top(page).getByRole('button', { name: '喜欢' })
     await expect(top(page).locator('.product__name')).toHaveText('周明远')
     await heart.click()
     await expect(heart).toHaveAttribute('data-followed', '1')
+    await page.clock.runFor(999)
+    await heart.click()
+    await expect(heart).toHaveAttribute('data-followed', '1')
+    await page.clock.runFor(1)
     await heart.click()
     await expect(heart).toHaveAttribute('data-followed', '0')
     expect((await bodies(mock, 'api/user_consult/follow')).map((b) => [b.ids, b.type])).toEqual([

@@ -35,11 +35,18 @@ async function swipeLeft(page: Page, target: Locator) {
 
 test.describe('entry screen', () => {
   test('first launch: the guide, then the agreement after the update check, no token check even when logged in; "立即开始" opens the home tab', async ({ openApp, mock, page }) => {
+    // the update check is held back: the guide shows at once, the agreement only after its reply
+    await mock.next({ endpoint: 'api/common/init', delay: 800 })
+    const answered = page.waitForResponse((r) => r.url().includes('api/common/init'))
     await openApp({ storage: { token: 'tok-zxs-7', chatid: 'C7' } })
     const screen = top(page)
     await expect(screen).toHaveAttribute('data-path', ENTRY)
     await expect(screen.locator('.open-screen__picture')).toHaveCount(3)
     const modal = screen.locator('.agreement')
+    await expect.poll(() => count(mock, 'api/common/init')).toBe(1)
+    await expect(modal).toBeHidden()
+    await expect(page.locator('.van-dialog, .van-popup--center:visible')).toHaveCount(0)
+    await answered
     await expect(modal.locator('.agreement__title')).toHaveText('栖禾心理服务使用协议及隐私条款')
     await expect(modal).toContainText('尊敬的用户，应最新法律法规及监管政策要求，向你推送以下说明:')
     await expect(modal).toContainText('阅读完整版《注册协议》和《隐私政策》了解全部的条款内容。')
@@ -201,9 +208,27 @@ test.describe('entry screen', () => {
     })
   }
 
-  test('the loading picture shows outside the first launch', async ({ openApp, page }) => {
+  test('the loading picture fills the screen outside the first launch, and the launch image closes on the first frame', async ({ openApp, page }) => {
     await pauseClock(page)
     await openApp({ storage: { first: 1 } })
-    await expect(top(page).locator('.open-screen__loading img')).toHaveAttribute('src', '/static/loding.gif')
+    const picture = top(page).locator('.open-screen__loading img')
+    await expect(picture).toHaveAttribute('src', '/static/loding.gif')
+    expect(await picture.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    await page.clock.runFor(100)
+    await expect.poll(() => doubles(page, "d.of('hideSplash').length")).toBe(1)
+    await page.screenshot({ path: '/tmp/s12a-entry-loading.png', animations: 'disabled' })
+  })
+
+  test('an expired login at the token check confirmed at once: the login entry is still on top 3 s later', async ({ openApp, mock, page }) => {
+    await mock.next({ endpoint: 'api/token/check', envelope: { code: 20002, msg: '', data: '' } })
+    await pauseClock(page)
+    await openApp({ storage: { token: 'tok-client-1001', chatid: '1001', first: 1 } })
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText('登录过期提示')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/public/logintype')
+    await page.clock.runFor(3000)
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/public/logintype')
+    expect(await page.evaluate(() => window.__test!.screens())).toEqual([HOME, 'pages/public/logintype'])
   })
 })

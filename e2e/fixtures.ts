@@ -1,6 +1,6 @@
 // Each worker runs its own stand-in service, which also serves the built app,
 // so tests of different workers never see each other's requests or sockets.
-import { test as base, devices, expect, type Browser, type Page } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
 import { startMockServer, type MockServer } from '../mock-server/server'
 
 export interface Mock {
@@ -99,20 +99,4 @@ export const top = (page: Page) => page.locator('section.screen--top')
 
 export async function doubles<T = unknown>(page: Page, expr: string): Promise<T> {
   return page.evaluate((e) => new Function('d', `return (${e})`)(window.__doubles), expr) as Promise<T>
-}
-
-/** A second logged-in window, opened as the fixture opens the first. */
-export async function openSecond(browser: Browser, mock: Mock, storage: Record<string, unknown>, at: string): Promise<Page> {
-  const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-  const page = await ctx.newPage()
-  await page.addInitScript((storage) => {
-    window.__doublesInit = { platform: 'android' }
-    if (sessionStorage.getItem('__seeded')) return
-    sessionStorage.setItem('__seeded', '1')
-    localStorage.clear()
-    for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
-  }, storage)
-  await page.goto(`${mock.url}/#/${at}`)
-  await page.locator('section.screen').first().waitFor({ state: 'attached' })
-  return page
 }

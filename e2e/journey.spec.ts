@@ -49,7 +49,7 @@ test('booked, paid at checkout, found in the list and the detail, finished and r
   const { day } = await book(page)
 
   // checkout: the slot's day and time, the wallet's balance, one payment
-  await expect(top(page).locator('.checkout__total')).toHaveText('合计:100币')
+  await expect(top(page).locator('.checkout__total')).toHaveText('合计:100.00币')
   await top(page).getByRole('button', { name: '去支付' }).click()
   await expect(sheet(page).locator('.pay-card__time')).toHaveText(new RegExp(`^${day}（.+）14:00 - 15:00 / 60分钟$`))
   await expect(sheet(page).locator('.pay-row__balance')).toHaveText('余额：1000.00币')

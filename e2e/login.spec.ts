@@ -197,6 +197,10 @@ test.describe('client login', () => {
     expect(chatid).toMatch(/^\d+$/)
     const [login] = await mock.requests('api/user/mobilelogin')
     expect(login.body).toMatchObject({ mobile: '13912340001', group: '2', imei: '1' })
+    // the socket binds the new account's chat id
+    type Frame = { chatid: string; frame: Record<string, unknown> }
+    const binds = async () => ((await mock.control('frames?type=bind')) as Frame[]).filter((x) => x.chatid === chatid || x.frame.senderid === chatid)
+    await expect.poll(async () => (await binds()).length).toBe(1)
     await expect.poll(async () => (await mock.requests('api/common/getuiIden')).map((r) => r.body)).toEqual([{ iden: 'push-cid-test', token }])
     await page.clock.runFor(900)
     expect(await screens(page)).toEqual(['pages/public/mobile'])

@@ -117,7 +117,9 @@ test.describe('password verification', () => {
     await done.click()
     await expect(toast(page)).toHaveText('密码修改完成，请前往登录')
     expect((await mock.requests('api/user/createpwdNo'))[0].body).toEqual({ mobile: '13800000001', password: 'n3w-password-123' })
-    await page.clock.runFor(1000)
+    await page.clock.runFor(999)
+    expect(await screens(page)).toEqual(['pages/public/password', 'pages/public/newpassword'])
+    await page.clock.runFor(1)
     await expect.poll(() => screens(page)).toEqual(['pages/public/password', 'pages/public/mobile'])
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('n3w-password-123')
 

@@ -9,7 +9,14 @@ test.describe('shell', () => {
     await expect(page).toHaveURL(/#\/pages\/category\/category$/)
     await top(page).locator('.tab-bar').getByRole('button', { name: '我的' }).click()
     await expect(top(page).locator('.title-bar__title')).toHaveText('我的')
-    await expect(top(page).locator('.title-bar__button')).toHaveCount(2)
+    // the two title-bar buttons are the settings and the message icons, with no text
+    const buttons = top(page).locator('.title-bar__button')
+    await expect(buttons).toHaveCount(2)
+    for (const [i, name] of ['setting', 'chat'].entries()) {
+      await expect(buttons.nth(i)).toHaveAttribute('aria-label', name)
+      await expect(buttons.nth(i).locator('svg.app-icon')).toHaveCount(1)
+      await expect(buttons.nth(i)).toHaveText('')
+    }
   })
 
   test('the hash follows the top screen and the browser back button is a back', async ({ openApp }) => {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
-import type { Connection, MockState } from './types'
+import { modules } from './handlers'
+import type { Connection, FrameCtx, MockState } from './types'
 
 export const SOCKET_PATHS = new Set(['/ws', '/'])
 
@@ -30,8 +31,16 @@ export function createSocketHub(state: MockState): SocketHub {
     }
     if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return
     const f = frame as Record<string, unknown>
+    const ctx: FrameCtx = {
+      state,
+      conn,
+      send,
+      connectionsOf: (chatid) => state.connections.filter((c) => c.chatid === chatid && c.ws.readyState === WebSocket.OPEN),
+    }
     if (f.type === 'bind' && typeof f.senderid === 'string') conn.chatid = f.senderid
-    else if (f.type === 'bindgroup' && typeof f.group === 'string') conn.groups.add(f.group)
+    else if (modules.some((m) => m.onFrame?.(f, ctx) === true)) {
+      // a module took it
+    } else if (f.type === 'bindgroup' && typeof f.group === 'string') conn.groups.add(f.group)
     else if (f.type === 'leavegroup' && typeof f.group === 'string') conn.groups.delete(f.group)
     state.frames.push({ client_id: conn.client_id, chatid: conn.chatid, frame: f, time: Date.now() })
     if (f.type === 'ping' && state.answerPong) send(conn, { type: 'pong' })

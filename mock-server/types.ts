@@ -219,8 +219,20 @@ export type Handler = (req: MockRequest, ctx: Ctx) => Envelope | Promise<Envelop
  */
 export type Control = (body: Record<string, unknown>, state: MockState) => unknown
 
+/** What a module's socket hook may use. */
+export interface FrameCtx {
+  state: MockState
+  /** the connection the frame came on */
+  conn: Connection
+  send(to: Connection, frame: unknown): void
+  /** the open connections bound to a chat id */
+  connectionsOf(chatid: string): Connection[]
+}
+
 export interface HandlerModule {
   handlers: Record<string, Handler>
   seed?(db: Db): void
   controls?: Record<string, Control>
+  /** sees each socket frame but `bind` first; true: it handled the frame (no default group handling) */
+  onFrame?(frame: Record<string, unknown>, ctx: FrameCtx): boolean | void
 }

@@ -90,12 +90,24 @@ const pictures: Picture[] = [
   square('icon/pay-success.svg', 80, 'chat/paySuccess.png'),
   square('icon/robot.svg', 80, 'aiassistant/aiavatar.png'),
   square('icon/qr.svg', 160, 'qrCode.png'),
+
+  // the shared pictures of $mAssetsPath
+  { src: 'backdrop/login.svg', out: ['image/loginBg.png'], width: 390, height: 844 },
+  { src: 'backdrop/user.svg', out: ['image/userBg.png'], width: 390, height: 220 },
+  { src: 'backdrop/money.svg', out: ['image/moneyBg.png'], width: 350, height: 160 },
+  { src: 'backdrop/news.svg', out: ['image/newsBg.png'], width: 390, height: 160 },
+  { src: 'backdrop/vipcard.svg', out: ['image/vipCardBg.png'], width: 350, height: 180 },
+  { src: 'backdrop/arc.svg', out: ['image/arc.png'], width: 390, height: 30 },
+  square('backdrop/chat-login.svg', 48, 'image/wechat.png'),
+  square('backdrop/phone-login.svg', 48, 'image/apple.png'),
   square('call/hangup.svg', 68, 'aiassistant/icon_hangup.png'),
   square('call/accept.svg', 68, 'aiassistant/icon_accept.png'),
+  { src: 'settings/banner.svg', out: ['zxsUser/banner.png'], width: 375, height: 150 },
   { src: 'call/animation.svg', out: ['aiassistant/animation.png'], width: 220, height: 60 },
 ]
 
-const SPINNER = { src: 'spinner.svg', out: 'loding.gif', size: 64, frames: 12, delayCs: 8 }
+/** the loading picture fills the entry screen: the spinner in the middle of a phone-sized, transparent frame */
+const SPINNER = { src: 'spinner.svg', out: 'loding.gif', size: 64, width: 390, height: 844, frames: 12, delayCs: 8 }
 
 const FONT = "'Noto Sans CJK SC', sans-serif"
 
@@ -270,48 +282,57 @@ function brandRamp(steps: number): Rgb[] {
 async function makeSpinner(p: Page): Promise<void> {
   const svg = readFileSync(join(srcDir, SPINNER.src), 'utf8')
   const px = SPINNER.size * 2
+  const [w, h] = [SPINNER.width * 2, SPINNER.height * 2]
+  const [left, top] = [(w - px) >> 1, (h - px) >> 1]
   const palette = brandRamp(64)
   const frames: Uint8Array[] = []
   for (let f = 0; f < SPINNER.frames; f++) {
-    frames.push(quantize(await rasterize(p, svg, px, (360 / SPINNER.frames) * f), palette))
+    const spinner = quantize(await rasterize(p, svg, px, (360 / SPINNER.frames) * f), palette)
+    const frame = new Uint8Array(w * h)
+    for (let y = 0; y < px; y++) frame.set(spinner.subarray(y * px, (y + 1) * px), (top + y) * w + left)
+    frames.push(frame)
   }
-  const gif = encodeGif(px, px, palette, frames, SPINNER.delayCs)
-  await checkGif(p, gif, px, palette, frames)
+  const gif = encodeGif(w, h, palette, frames, SPINNER.delayCs)
+  await checkGif(p, gif, w, h, palette, frames)
   write(SPINNER.out, gif)
 }
 
 /** Decodes the GIF in the browser and compares every frame with what was encoded. */
-async function checkGif(p: Page, gif: Uint8Array, px: number, palette: Rgb[], frames: Uint8Array[]): Promise<void> {
+async function checkGif(p: Page, gif: Uint8Array, w: number, h: number, palette: Rgb[], frames: Uint8Array[]): Promise<void> {
   // ImageDecoder needs a secure context
   const origin = 'https://gif-check.invalid/'
   await p.route(origin, (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>gif</title>' }))
   await p.goto(origin)
-  const decoded = await p.evaluate(async (bytes) => {
-    const decoder = new ImageDecoder({ data: Uint8Array.from(bytes), type: 'image/gif' })
-    await decoder.tracks.ready
-    const count = decoder.tracks.selectedTrack!.frameCount
-    const result: number[][] = []
-    for (let i = 0; i < count; i++) {
-      const { image } = await decoder.decode({ frameIndex: i })
-      const canvas = new OffscreenCanvas(image.displayWidth, image.displayHeight)
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(image, 0, 0)
-      result.push(Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data))
-      image.close()
-    }
-    return result
-  }, Array.from(gif))
-  if (decoded.length !== frames.length) throw new Error(`GIF decodes to ${decoded.length} frames, not ${frames.length}`)
-  decoded.forEach((rgba, f) => {
-    if (rgba.length !== px * px * 4) throw new Error(`GIF frame ${f} has the wrong size`)
-    for (let i = 0; i < px * px; i++) {
-      const want = frames[f][i]
-      const alpha = rgba[i * 4 + 3]
-      const same =
-        want === 0 ? alpha === 0 : alpha === 255 && [0, 1, 2].every((j) => rgba[i * 4 + j] === palette[want][j])
-      if (!same) throw new Error(`GIF frame ${f} differs at pixel ${i}`)
-    }
-  })
+  const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64')
+  // the frames are large: they are compared in the page, which reports the first difference
+  const problem = await p.evaluate(
+    async ({ gif, frames, palette, w, h }) => {
+      // no named helpers in here: the page gets the function's text alone
+      const decoder = new ImageDecoder({ data: Uint8Array.from(atob(gif), (c) => c.charCodeAt(0)), type: 'image/gif' })
+      await decoder.tracks.ready
+      const count = decoder.tracks.selectedTrack!.frameCount
+      if (count !== frames.length) return `GIF decodes to ${count} frames, not ${frames.length}`
+      for (let f = 0; f < count; f++) {
+        const { image } = await decoder.decode({ frameIndex: f })
+        const canvas = new OffscreenCanvas(image.displayWidth, image.displayHeight)
+        const ctx = canvas.getContext('2d')!
+        ctx.drawImage(image, 0, 0)
+        image.close()
+        if (canvas.width !== w || canvas.height !== h) return `GIF frame ${f} has the wrong size`
+        const rgba = ctx.getImageData(0, 0, w, h).data
+        const want = Uint8Array.from(atob(frames[f]), (c) => c.charCodeAt(0))
+        for (let i = 0; i < w * h; i++) {
+          const alpha = rgba[i * 4 + 3]
+          const k = want[i]
+          const same = k === 0 ? alpha === 0 : alpha === 255 && [0, 1, 2].every((j) => rgba[i * 4 + j] === palette[k][j])
+          if (!same) return `GIF frame ${f} differs at pixel ${i}`
+        }
+      }
+      return ''
+    },
+    { gif: b64(gif), frames: frames.map(b64), palette, w, h },
+  )
+  if (problem) throw new Error(problem)
 }
 
 // ---- contact sheet -------------------------------------------------------

@@ -162,10 +162,10 @@ export const handlers: HandlerModule['handlers'] = {
   'api/consultant/auditStatus': (_req, ctx) => {
     const u = ctx.user()
     if (!u) return ctx.unauthorized()
-    // a client who never applied stands before the application agreement
+    // a client who never applied stands before the application agreement, with no verdict
     return ctx.ok({
       status: numText(u.status ?? 1),
-      audit_status: u.audit_status ?? 1,
+      audit_status: u.audit_status ?? (u.group === 2 ? 0 : 1),
       audit_memo: u.audit_memo ?? '',
     })
   },

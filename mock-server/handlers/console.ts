@@ -3,8 +3,10 @@
 // looked at the counsellor and the appointment records.
 import { accountByChatid, createAccount } from '../db'
 import { numText, toNum } from '../envelope'
-import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
+import type { Db, HandlerModule, MockRequest } from '../types'
 import { addOrder, moveOrder, periodText, type Order } from './orders'
+import { counsellor, isAccount } from './counsellorOnly'
+import { kindApproved } from './services'
 
 
 /** What the counsellor side knows of a client. */
@@ -38,7 +40,7 @@ export interface Visitor {
 
 declare module '../types' {
   interface Db {
-    /** whether each service kind (1 immediate, 2 appointment) is opened, by counsellor id */
+    /** whether each service kind (1 immediate, 2 appointment) is opened, by counsellor id; else its reviewed types decide */
     serviceOpen: Record<string, Record<string, number>>
     clientFacts: Record<string, ClientFacts>
     /** the consultation direction and the client's problem, by order id */
@@ -152,7 +154,7 @@ function line(db: Db, senderid: string, receiverid: string, content: string, msg
 const wrap = (text: string) => `<div class="msg">${text}</div>`
 
 export function seed(db: Db): void {
-  db.serviceOpen = { '7': { '1': 1, '2': 1 } }
+  db.serviceOpen = {}
   db.clientFacts = { '1001': { gender: '女', age: 28, onLine: 1 } }
   db.orderNotes = {}
   for (const c of CLIENTS) {
@@ -177,14 +179,6 @@ export function seed(db: Db): void {
   }
 }
 
-/** The request's counsellor, or the envelope that refuses it. */
-export function counsellor(ctx: Ctx): Account | ReturnType<Ctx['fail']> {
-  const u = ctx.user()
-  if (!u) return ctx.unauthorized()
-  if (u.group !== 1 || u.consultant_id === undefined) return ctx.fail('仅限咨询师使用')
-  return u
-}
-export const isAccount = (v: unknown): v is Account => typeof v === 'object' && v !== null && 'chatid' in v
 
 function client(db: Db, userId: number) {
   const a = db.accounts[String(userId)]
@@ -226,7 +220,8 @@ export const handlers: HandlerModule['handlers'] = {
     if (!isAccount(u)) return u
     const type = String(toNum(req.body.type))
     if (type !== '1' && type !== '2') return ctx.fail('参数错误')
-    return ctx.ok({ status: ctx.db.serviceOpen[String(u.consultant_id)]?.[type] ?? 0 })
+    const set = ctx.db.serviceOpen[String(u.consultant_id)]?.[type]
+    return ctx.ok({ status: set ?? (kindApproved(ctx.db, u.consultant_id, type) ? 1 : 0) })
   },
 
   'api/consultant/index': (_req, ctx) => {

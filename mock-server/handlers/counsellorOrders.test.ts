@@ -73,6 +73,9 @@ describe('the counsellor orders stand-in', () => {
     // the conversation with the client now ends with the proposal
     const rows = (await post('api/consultant_message/chatList')).data.list as Row[]
     expect(rows.find((r) => r.user_id === 1001)).toMatchObject({ msg_type: 16 })
+    // and the client's private chat history holds the card, whose id the answer takes
+    const lines = (await post('api/private_chat/privateInit', { senderid: '1001', receiverid: 'C7', page: 1 }, RICH)).data as unknown as Row[]
+    expect(lines.find((l) => Number(l.msg_type) === 16)).toMatchObject({ content: { id: Number(list.up_id), update_start_time: '14:00', update_desc: '改期' } })
     expect((await post('api/user_order/orderUpdateAgree', { ids: String(list.up_id) }, RICH)).code).toBe(1)
     expect((await detail(o.id)).ordertime).toBe(`${slot.day} 14:00-15:00`)
   })

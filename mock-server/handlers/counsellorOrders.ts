@@ -4,7 +4,8 @@
 import { freshId } from '../db'
 import { numText, toNum } from '../envelope'
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
-import { counsellor, isAccount } from './console'
+import { stamp } from './chat'
+import { counsellor, isAccount } from './counsellorOnly'
 import { slotById } from './detail'
 import { moveOrder, PAGE_SIZE, type Order } from './orders'
 
@@ -270,16 +271,44 @@ export const handlers: HandlerModule['handlers'] = {
     if (type === 2) ctx.db.changeCancels.push(toNum(o.up_id))
     moveOrder(o, 11)
     // the proposal as a line of the private conversation, answered by its id
-    ctx.db.consoleLines.push({
+    const from = slot(o.ordertime)
+    const to = slot(`${start}-${end.slice(end.indexOf(' ') + 1)}`)
+    const card = {
+      id: toNum(o.up_id),
+      order_number: o.order_number,
+      cahrges_money: o.cahrges_money,
+      order_money: o.order_money,
+      order_type: toNum(o.order_type),
+      consulting_type: TYPE_NAME[toNum(o.consulting_type_num)] ?? '',
+      day: from.day.slice(5),
+      week: from.week,
+      consult_start_time: from.consult_start_time,
+      consult_end_time: from.consult_end_time,
+      update_day: to.day.slice(5),
+      update_week: to.week,
+      update_start_time: to.consult_start_time,
+      update_end_time: to.consult_end_time,
+      update_desc: desc,
+      hidden: 0,
+    }
+    const now = new Date()
+    ctx.db.chatLines.push({
       id: toNum(o.up_id),
       senderid: f.u.chatid,
       receiverid: String(o.user_id),
-      content: JSON.stringify({ order_id: o.id, type, reason: text(req.body.reason), img: text(req.body.img), ...o.update }),
+      content: card,
       msg_type: 16,
       status: 0,
-      createtime: new Date().toTimeString().slice(0, 5),
-      time: Date.now(),
+      se_hidden: 1,
+      re_hidden: 1,
+      type: 1,
+      order_id: '',
+      length: '',
+      createtime: stamp(now),
+      updatetime: stamp(now),
+      is_service: 0,
     })
+    ctx.db.consoleLines.push({ id: toNum(o.up_id), senderid: f.u.chatid, receiverid: String(o.user_id), content: '', msg_type: 16, status: 0, createtime: now.toTimeString().slice(0, 5), time: now.getTime() })
     ctx.print(`order ${o.id}: change ${type === 1 ? 'of time' : 'to cancel'} proposed`)
     return ctx.ok('', '提交成功，等待用户确认')
   },

@@ -5,6 +5,7 @@ import { numText, toNum } from '../envelope'
 import type { Account, ConsultantRecord, Ctx, Db, HandlerModule, MockRequest } from '../types'
 import { slotById, typePrice } from './detail'
 import { addOrder, markPaid, orderOf, periodText, TYPE_NAME as TYPE_NAMES } from './orders'
+import { renewedDuringCall } from './inCall'
 
 export interface BillRecord {
   memo: string
@@ -269,6 +270,7 @@ export const handlers: HandlerModule['handlers'] = {
     if (balanceOf(u) < price) return ctx.fail('余额不足，请先充值')
     setBalance(u, balanceOf(u) - price)
     addBill(ctx.db, u, `续费咨询[${entry.consultation_time}分钟]`, -price)
+    renewedDuringCall(ctx, toNum(req.body.ids), entry.consultation_time)
     return ctx.ok({ order: { id: toNum(req.body.ids) } }, '续费成功')
   }),
 }

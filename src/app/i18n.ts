@@ -1,6 +1,6 @@
 // Translation facility; every live text is a fixed Chinese text, so the
 // tables hold only the shell's own words.
-import { computed } from 'vue'
+import { computed, type App } from 'vue'
 import { useMainStore } from './store'
 
 const tables: Record<string, Record<string, string>> = {
@@ -12,4 +12,16 @@ export function useI18n() {
   const store = useMainStore()
   const locale = computed(() => store.locale || 'zh')
   return { locale, t: (key: string) => tables[locale.value]?.[key] ?? tables.zh[key] ?? key }
+}
+
+/** Installs `$t`, which reads the store's locale ("zh" when none is set) at each call. */
+export function installI18n(app: App): void {
+  const { t } = useI18n()
+  app.config.globalProperties.$t = t
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string) => string
+  }
 }

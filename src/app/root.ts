@@ -4,6 +4,7 @@ import { onNetworkStatusChange } from '@/platform/network'
 import { getPushClientId, onPushClick, onPushReceive } from '@/platform/push'
 import { getStoredText, setStorageSync } from '@/platform/storage'
 import { closeSocket, connectWebSocket } from '@/webSocket'
+import { startEchoSaver } from '@/chat/saver'
 import { log } from '@/utils/logger'
 import { StorageKey } from './storageKeys'
 
@@ -24,6 +25,8 @@ export function onLaunch(): void {
 }
 
 export function startRoot(): void {
+  // with the banner: it lives as long as the socket
+  startEchoSaver()
   onAppShow(reconnectIfLoggedIn)
   onAppHide(() => undefined)
   startAppLifecycle(onLaunch)

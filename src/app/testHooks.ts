@@ -19,6 +19,8 @@ declare global {
       /** every screen that has come into the stack, in order, by path */
       opened(): string[]
       request(url: string, data?: Record<string, string>): Promise<unknown>
+      /** how many repeating timers are alive */
+      liveIntervals(): number
       /** runs the picture picker and upload; the picker double gives what `nextPick` holds */
       uploadImage(o: Omit<UploadImageOptions, 'onReply'>): Promise<UploadResult[]>
       /** the legacy shop client: answers by API name, the calls made, the picks handed back */
@@ -27,7 +29,25 @@ declare global {
   }
 }
 
+/** Counts the repeating timers the app has alive, so that a test can see one outlive its screen. */
+function countIntervals(): () => number {
+  const live = new Set<unknown>()
+  const set = window.setInterval.bind(window)
+  const clear = window.clearInterval.bind(window)
+  window.setInterval = ((fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+    const id = set(fn, ms, ...a)
+    live.add(id)
+    return id
+  }) as typeof window.setInterval
+  window.clearInterval = ((id?: number) => {
+    live.delete(id)
+    clear(id)
+  }) as typeof window.clearInterval
+  return () => live.size
+}
+
 export function exposeTestHooks(): void {
+  const liveIntervals = countIntervals()
   const picks: { event: string; row: unknown }[] = []
   for (const event of PICK_EVENTS) $on(event, (row) => picks.push({ event, row }))
   const seen = new Set<number>()
@@ -40,6 +60,7 @@ export function exposeTestHooks(): void {
     }
   })
   window.__test = {
+    liveIntervals,
     legacy: Object.assign(legacyHttpControl, { picks, payments: legacyPaymentCalls }),
     opened: () => [...opened],
     navigateTo,

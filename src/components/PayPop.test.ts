@@ -4,6 +4,7 @@ import { nextTick, reactive } from 'vue'
 import * as ui from '@/platform/ui'
 import { fakeApi, type FakeApi } from '@/test/fakeApi'
 import PayPop from './PayPop.vue'
+import { insideScreen } from '@/test/mountScreen'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -31,7 +32,7 @@ afterEach(() => vi.useRealTimers())
 
 async function mountPop(show = true) {
   const payPop = reactive({ show })
-  const w = mount(PayPop, { props: { payPop, options: { orderid: '88', ids: '7' }, portrait_image: '/p.png' } })
+  const w = mount(PayPop, { props: { payPop, options: { orderid: '88', ids: '7' }, portrait_image: '/p.png' }, global: insideScreen().global })
   await flushPromises()
   return { w, payPop }
 }

@@ -5,6 +5,7 @@ import { setPaymentService, type PaymentOutcome } from '@/platform/payment'
 import * as ui from '@/platform/ui'
 import { fakeApi, type FakeApi } from '@/test/fakeApi'
 import RechargePop from './RechargePop.vue'
+import { insideScreen } from '@/test/mountScreen'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 
 async function mountPop() {
   const rechargeShow = reactive({ show: true })
-  const w = mount(RechargePop, { props: { rechargeShow } })
+  const w = mount(RechargePop, { props: { rechargeShow }, global: insideScreen().global })
   await flushPromises()
   return { w, rechargeShow }
 }

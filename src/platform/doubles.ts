@@ -12,6 +12,8 @@ import { setInstallerService } from './installer'
 import { setPermissionsService, type PermissionKind } from './permissions'
 import { setClipboardService } from './clipboard'
 import { setDialerService } from './dialer'
+import { setCacheService } from './cache'
+import { setSplashService } from './splash'
 import { setAudioService } from './audio'
 import { createAudioDouble, type AudioDouble } from './audio/double'
 import { createKeyboardDouble, setKeyboardService } from './keyboard'
@@ -43,6 +45,8 @@ export interface Doubles {
   media: MediaDouble
   /** package update: the download's status (0: the transfer fails) and whether installing works */
   installer: { downloadStatus: number; installOk: boolean }
+  /** the application cache's size in bytes; clearing sets it to 0 */
+  cache: { size: number }
   /** players and the scripted recorder */
   audio: AudioDouble
   /** sets the soft keyboard's height */
@@ -78,6 +82,7 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     share: { failShare: false, failSave: false },
     media: media.control,
     installer: { downloadStatus: 200, installOk: true },
+    cache: { size: 1536 },
     audio: audio.control,
     setKeyboardHeight: keyboard.setHeight,
     rtc: rtc.control,
@@ -120,6 +125,14 @@ export function createDoubles(init: { platform?: string; pushClientId?: string }
     },
   })
   setDialerService({ call: (n) => rec('makePhoneCall', n) })
+  setCacheService({
+    size: async () => d.cache.size,
+    clear: async () => {
+      rec('clearCache')
+      d.cache.size = 0
+    },
+  })
+  setSplashService({ hide: async () => void rec('hideSplash') })
   setPushService({
     getClientId: () => d.pushClientId,
     onClick: (l) => clickers.push(l),

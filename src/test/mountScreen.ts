@@ -24,3 +24,9 @@ export function mountScreen(component: Component, path: string, query: Query = {
   }
   return { wrapper, screen, open }
 }
+
+/** Mount options that place a component inside a bare screen, for components that use the screen's scope. */
+export function insideScreen(path = 'pages/x/y') {
+  const screen = new Screen(1, path, {}, { path, title: '', area: 0 }, 'none')
+  return { screen, global: { provide: { [SCREEN_KEY]: screen } } }
+}

@@ -117,6 +117,25 @@ describe('useCodeTimer', () => {
     expect(timer.seconds.value).toBe(57)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('sends one code request at a time, the button disabled while it is out, none while counting', async () => {
+    const { timer } = mountTimer(null)
+    let answer!: (sent: boolean) => void
+    const request = vi.fn(() => new Promise<boolean>((r) => (answer = r)))
+    void timer.send(request)
+    void timer.send(request)
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(timer.disabled.value).toBe(true)
+    answer(false)
+    await vi.waitFor(() => expect(timer.disabled.value).toBe(false))
+    expect(timer.counting.value).toBe(false)
+
+    void timer.send(request)
+    answer(true)
+    await vi.waitFor(() => expect(timer.counting.value).toBe(true))
+    await timer.send(request)
+    expect(request).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('requestSmsCode', () => {

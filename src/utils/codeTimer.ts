@@ -4,7 +4,9 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { $mConstDataConfig } from '@/app/constants'
 import { StorageKey } from '@/app/storageKeys'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { useScreenScope } from '@/platform/router'
 import { toNum } from './num'
+import { oneAtATime } from './oneAtATime'
 import { useScreenInterval } from './screenTimers'
 import { $https, type ApiEnvelope } from './request'
 
@@ -84,6 +86,12 @@ export interface CodeTimer {
   start(): void
   /** Runs the countdown from `from` seconds. */
   handleSmsCodeTime(from: number): void
+  /**
+   * Sends one code request at a time, the button disabled while it is out,
+   * and none while the countdown runs; `request` gives true when the code was
+   * sent, which starts the countdown.
+   */
+  send(request: () => Promise<boolean>): Promise<void>
 }
 
 /**
@@ -97,6 +105,8 @@ export function useCodeTimer(key: CodeTimeKey | null): CodeTimer {
   const disabled = ref(key !== null)
   const seconds = ref(0)
   const counting = computed(() => seconds.value > 0)
+  const scope = useScreenScope()
+  const lock = oneAtATime()
 
   const tick = useScreenInterval(
     () => {
@@ -120,6 +130,11 @@ export function useCodeTimer(key: CodeTimeKey | null): CodeTimer {
     tick.start()
   }
 
+  function start(): void {
+    if (key !== null) setStorageSync(key, nowSeconds())
+    handleSmsCodeTime(wait)
+  }
+
   return {
     disabled,
     seconds,
@@ -134,10 +149,18 @@ export function useCodeTimer(key: CodeTimeKey | null): CodeTimer {
         finish()
       }
     },
-    start() {
-      if (key !== null) setStorageSync(key, nowSeconds())
-      handleSmsCodeTime(wait)
-    },
+    start,
     handleSmsCodeTime,
+    async send(request) {
+      // a countdown running means a code is on its way
+      if (counting.value) return
+      await lock.run(async () => {
+        const before = disabled.value
+        disabled.value = true
+        const sent = await scope.keep(request().catch(() => false))
+        if (sent) start()
+        else disabled.value = before
+      })
+    },
   }
 }

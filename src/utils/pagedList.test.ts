@@ -126,6 +126,29 @@ describe('paged list', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it("'next': an empty page keeps the counter without a word, so the next reach asks the page after it", async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true, emptyPage: 'next' })
+    list.reload()
+    r.asked[0].resolve([1])
+    await flushPromises()
+    for (const n of [0, 1]) {
+      screen.fire('reachBottom')
+      r.asked[1 + n].resolve([])
+      await flushPromises()
+    }
+    // a failed page is still asked again
+    screen.fire('reachBottom')
+    r.asked[3].reject()
+    await flushPromises()
+    screen.fire('reachBottom')
+    r.asked[4].resolve([4])
+    await flushPromises()
+    expect(r.pages()).toEqual([1, 2, 3, 4, 4])
+    expect(list.items.value).toEqual([1, 4])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('asks for nothing at the bottom while it may not load more, and nothing lands once the screen has gone', async () => {
     const r = replies()
     let may = false

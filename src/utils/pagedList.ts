@@ -1,6 +1,7 @@
 // A list a screen loads from one endpoint: page by page at reach of the bottom
 // where it is paged, and only the reply to the latest load counts, so that a
-// choice made while a reply is on its way wins.
+// choice made while a reply is on its way wins. Replies count only while the
+// screen lives.
 import { ref, type Ref } from 'vue'
 import { $mHelper } from '@/app/globals'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh, useScreen } from '@/platform/router'
@@ -17,9 +18,10 @@ export interface PagedListOptions<T> {
   /**
    * What an empty later page does: 'end' (the default) ends the paging with a
    * toast; 'again' takes the counter back, quietly, so that the next reach of
-   * the bottom asks for that page once more.
+   * the bottom asks for that page once more; 'next' keeps the counter, quietly,
+   * so that the next reach asks for the page after it.
    */
-  emptyPage?: 'end' | 'again'
+  emptyPage?: 'end' | 'again' | 'next'
   /** reaching the bottom asks for nothing while this gives false */
   canLoadMore?: () => boolean
   /**
@@ -72,8 +74,8 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
         if (asked === 1) items.value = list
         else if (list.length) items.value = [...items.value, ...list]
         else if (o.emptyPage === 'again') page.value = asked - 1
-        else $mHelper.toast(END_OF_LIST_TEXT)
-        if (list.length || o.emptyPage === 'again') locked = false
+        else if (o.emptyPage !== 'next') $mHelper.toast(END_OF_LIST_TEXT)
+        if (list.length || o.emptyPage === 'again' || o.emptyPage === 'next') locked = false
       })
       .catch(() => {
         // a failed page is asked for again at the next reach of the bottom

@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import * as router from '@/platform/router'
 import * as request from './request'
 import { Privatechat, type PrivatechatCaller } from './privatechat'
 
-vi.mock('@/platform/router', async (orig) => ({ ...(await orig<typeof import('@/platform/router')>()), navigateTo: vi.fn() }))
 vi.mock('./request', () => ({ $https: vi.fn() }))
 
-const nav = vi.mocked(router.navigateTo)
+const nav = vi.fn()
+/** the calling screen, open and on top */
+const scope = { keep: <T>(p: Promise<T>) => p, navigateTo: (url: string) => (nav(url), true) }
+/** a calling screen that has gone: follow-ups never run */
+const gone = { keep: <T>(p: Promise<T>) => (void p.catch(() => {}), new Promise<T>(() => {})), navigateTo: () => false }
 const https = vi.mocked(request.$https)
 const reply = (list: unknown) => https.mockResolvedValueOnce({ code: 1, msg: '', data: { list } })
 
@@ -29,7 +31,7 @@ describe('Privatechat', () => {
     ['consult', '/pages/public/mobile?isBack=1'],
     ['search', '/pages/public/mobile?isBack=1'],
   ] as [PrivatechatCaller, string][])('logged out on %s opens %s and asks nothing', async (caller, target) => {
-    await Privatechat(7, caller)
+    await Privatechat(7, caller, scope)
     expect(nav).toHaveBeenCalledWith(target)
     expect(https).not.toHaveBeenCalled()
   })
@@ -37,7 +39,7 @@ describe('Privatechat', () => {
   it('asks with the own chat id as sender and "C" + the counsellor as receiver', async () => {
     login()
     reply('')
-    await Privatechat(7, 'home')
+    await Privatechat(7, 'home', scope)
     expect(https).toHaveBeenCalledWith({
       url: 'api/private_chat/pingOrder',
       method: 'POST',
@@ -55,17 +57,17 @@ describe('Privatechat', () => {
   ])('%s opens %s', async (_, list, target) => {
     login()
     reply(list)
-    await Privatechat(7, 'consult')
+    await Privatechat(7, 'consult', scope)
     expect(nav).toHaveBeenCalledWith(target)
   })
 
   it('a failed check opens nothing, and the next tap asks again', async () => {
     login()
     https.mockRejectedValueOnce({ code: 0, msg: '系统繁忙' })
-    await Privatechat(7, 'home')
+    await Privatechat(7, 'home', scope)
     expect(nav).not.toHaveBeenCalled()
     reply('')
-    await Privatechat(7, 'home')
+    await Privatechat(7, 'home', scope)
     expect(nav).toHaveBeenCalledWith('/pages/notify/privatechat?id=7')
   })
 
@@ -73,11 +75,22 @@ describe('Privatechat', () => {
     login()
     let settle!: (v: request.ApiEnvelope) => void
     https.mockReturnValueOnce(new Promise<request.ApiEnvelope>((r) => (settle = r)))
-    const first = Privatechat(7, 'home')
-    await Privatechat(7, 'home')
+    const first = Privatechat(7, 'home', scope)
+    await Privatechat(7, 'home', scope)
     expect(https).toHaveBeenCalledTimes(1)
     settle({ code: 1, msg: '', data: { list: '' } })
     await first
     expect(nav).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reply after the calling screen has gone opens nothing, and the next tap asks again', async () => {
+    login()
+    reply('')
+    void Privatechat(7, 'home', gone)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav).not.toHaveBeenCalled()
+    reply('')
+    await Privatechat(7, 'home', scope)
+    expect(https).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,7 +1,7 @@
 // The entry behind every "私聊" of the discovery screens: the private chat,
 // or the running image-text consultation when a text order links the two.
 import { StorageKey } from '@/app/storageKeys'
-import { $mRouter } from '@/app/globals'
+import { buildUrl, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { $https } from './request'
 import { sameNum } from './num'
@@ -26,30 +26,40 @@ const LOGIN_TARGET: Record<PrivatechatCaller, { route: string; query?: Record<st
 
 let pending = false
 
-/** Opens the chat with counsellor `id` (the plain id, without "C"). Taps during a check are ignored. */
-export async function Privatechat(id: number | string, caller: PrivatechatCaller): Promise<void> {
+/**
+ * Opens the chat with counsellor `id` (the plain id, without "C"). Taps during
+ * a check are ignored; the reply opens the chat only while the calling screen
+ * is open and on top.
+ */
+export async function Privatechat(id: number | string, caller: PrivatechatCaller, scope: Pick<ScreenScope, 'keep' | 'navigateTo'>): Promise<void> {
   const token = getStoredText(StorageKey.token)
   if (!token) {
-    $mRouter.push(LOGIN_TARGET[caller])
+    const t = LOGIN_TARGET[caller]
+    scope.navigateTo(buildUrl(t.route, t.query))
     return
   }
   if (pending) return
   pending = true
   try {
-    const res = await $https<PingOrderData>({
+    const sent = $https<PingOrderData>({
       url: 'api/private_chat/pingOrder',
       method: 'POST',
       data: { token, senderid: getStoredText(StorageKey.chatid), receiverid: `C${id}` },
     })
+    // the next tap is taken once this reply is in, whether or not the screen still follows it
+    sent.then(release, release)
+    const res = await scope.keep(sent)
     const order = res.data?.list
     if (order && typeof order === 'object' && sameNum(order.consulting_type_num, 1)) {
-      $mRouter.push({ route: 'pages/zxsHome/stayConnect/chat/imgtext', query: { ids: id, orderid: order.id } })
+      scope.navigateTo(buildUrl('pages/zxsHome/stayConnect/chat/imgtext', { ids: id, orderid: order.id }))
     } else {
-      $mRouter.push({ route: 'pages/notify/privatechat', query: { id } })
+      scope.navigateTo(buildUrl('pages/notify/privatechat', { id }))
     }
   } catch {
     // the request function has told the user
-  } finally {
-    pending = false
   }
+}
+
+const release = () => {
+  pending = false
 }

@@ -89,6 +89,19 @@ describe('uploadImage', () => {
     expect(got).toEqual([])
   })
 
+  it('a held count given as a function is read when the picker returns; the taken count is told before the uploads', async () => {
+    let held = 0
+    const picked: number[] = []
+    d.media.nextPick = [{ name: 'a.png' }, { name: 'b.png' }]
+    const pending = uploadImage({ limit: 3, held: () => held, onPicked: (n) => picked.push(n), onReply: vi.fn() })
+    held = 2
+    await pending
+    expect(toast).toHaveBeenCalledOnce()
+    expect(picked).toEqual([])
+    expect(await pick(['a.png', 'b.png'], { limit: 3, held: () => 1, onPicked: (n) => picked.push(n) })).toHaveLength(2)
+    expect(picked).toEqual([2])
+  })
+
   it('limit 3 with 1 held takes 2 more', async () => {
     expect(await pick(['a.png', 'b.png'], { limit: 3, held: 1 })).toHaveLength(2)
     expect(toast).not.toHaveBeenCalled()

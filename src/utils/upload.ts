@@ -53,8 +53,10 @@ export interface UploadImageOptions {
   limit?: 1 | 3 | 9
   sourceType?: ImageSource[]
   sizeType?: ImageSize[]
-  /** pictures the caller holds plus those still uploading */
-  held?: number
+  /** pictures the caller holds plus those still uploading, read when the picker returns */
+  held?: number | (() => number)
+  /** how many pictures go up, once the choice is taken */
+  onPicked?: (count: number) => void
   onReply: (r: UploadResult) => void
 }
 
@@ -66,11 +68,14 @@ export async function uploadImage(o: UploadImageOptions): Promise<void> {
     sizeType: o.sizeType ?? ['original', 'compressed'],
   })
   if (files.length === 0) return
-  if ((o.limit === 3 || o.limit === 9) && (o.held ?? 0) + files.length > o.limit) {
+  const held = typeof o.held === 'function' ? o.held() : (o.held ?? 0)
+  if ((o.limit === 3 || o.limit === 9) && held + files.length > o.limit) {
     $mHelper.toast(tooManyText(o.limit))
     return
   }
-  await handleUploadFile(o.limit === 1 ? files.slice(0, 1) : files, o.onReply)
+  const chosen = o.limit === 1 ? files.slice(0, 1) : files
+  o.onPicked?.(chosen.length)
+  await handleUploadFile(chosen, o.onReply)
 }
 
 /** An address with the API server's address removed from it, as the server wants uploaded addresses back. */

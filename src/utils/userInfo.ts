@@ -7,6 +7,10 @@ import { $https } from './request'
 export interface UserSummary {
   avatar?: string
   nickname?: string
+  growth?: number | string
+  score?: number | string
+  mobile?: string
+  email?: string
 }
 
 export function getUserInfo(): Promise<UserSummary> {

@@ -175,12 +175,14 @@ describe('connection, bind and heartbeat', () => {
     expect(getStorageSync('client_id')).toBe('k2')
   })
 
-  it('a frame sent while not connected is dropped', () => {
+  it('a frame sent while not connected is dropped, and says so', () => {
     connectWebSocket()
-    sendSocketFrame({ type: 'bindgroup', group: 'g' })
+    expect(sendSocketFrame({ type: 'bindgroup', group: 'g' })).toBe(false)
     last().open()
-    sendSocketFrame({ type: 'bindgroup', group: 'g2' })
+    expect(sendSocketFrame({ type: 'bindgroup', group: 'g2' })).toBe(true)
     expect(last().sent).toEqual([{ type: 'bindgroup', group: 'g2' }])
+    closeSocket()
+    expect(sendSocketFrame({ type: 'bindgroup', group: 'g3' })).toBe(false)
   })
 })
 
@@ -227,7 +229,8 @@ describe('incoming frames', () => {
 
   it.each([
     [4, '2'],
-    ['9', ''],
+    ['5', '3'],
+    ['9', undefined],
   ])('a call of type %j has consulting_type_num %j', (type, num) => {
     connected()
     last().frame({ type: 'call', data: { channelName: 'c', type, caller: {} } })

@@ -123,9 +123,11 @@ export function closeSocket(): void {
   conn?.task.close()
 }
 
-/** Sends one frame; a frame sent while not connected is lost. */
-export function sendSocketFrame(frame: SocketFrame): void {
-  if (!current?.opened || !current.task.send(JSON.stringify(frame))) log.debug('socket frame dropped', frame.type)
+/** Sends one frame; false when no open socket took it (the frame is lost). */
+export function sendSocketFrame(frame: SocketFrame): boolean {
+  const sent = !!current?.opened && current.task.send(JSON.stringify(frame))
+  if (!sent) log.debug('socket frame dropped', frame.type)
+  return sent
 }
 
 function dataOf(frame: SocketFrame): Record<string, unknown> {
@@ -147,7 +149,8 @@ function incomingCall(frame: SocketFrame): void {
       channelName,
       avatar: text(caller.avatar),
       name: text(caller.name),
-      consulting_type_num: sameNum(data.type, 4) ? 2 : sameNum(data.type, 5) ? 3 : '',
+      // other call types leave it out
+      consulting_type_num: sameNum(data.type, 4) ? 2 : sameNum(data.type, 5) ? 3 : undefined,
       orderids: text(data.order_id),
     }),
   )

@@ -2,7 +2,7 @@
 // the slot's price and the submission that opens the appointment checkout.
 import { reactive } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
-import { buildUrl, navigateTo } from '@/platform/router'
+import { buildUrl, navigateTo, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { log } from '@/utils/logger'
@@ -40,6 +40,8 @@ export interface BookingOptions {
   initialIndex?: number
   /** the host's step after every applied calendar reply */
   onReply?: (data: AppointmentCalendar) => void
+  /** the host screen's scope: replies and the checkout it opens follow only while the screen lives */
+  scope?: Pick<ScreenScope, 'keep' | 'navigateTo'>
 }
 
 const list = <T>(v: T[] | '' | [] | undefined | null): T[] => (Array.isArray(v) ? v : [])
@@ -47,7 +49,10 @@ const slots = (v: AppointmentCalendar['time_arr'] | undefined): TimeMap =>
   v && typeof v === 'object' && !Array.isArray(v) ? v : {}
 const token = () => getStoredText(StorageKey.token) ?? ''
 
+const unscoped: Pick<ScreenScope, 'keep' | 'navigateTo'> = { keep: (p) => p, navigateTo: (url) => (navigateTo(url), true) }
+
 export function useBooking(o: BookingOptions) {
+  const scope = o.scope ?? unscoped
   const state = reactive<BookingState>({
     appointment_pop_active: '',
     dateActiveIndex: o.initialIndex,
@@ -68,27 +73,31 @@ export function useBooking(o: BookingOptions) {
 
   function getappointment(date?: string): Promise<void> {
     const ask = ++dayAsk
-    return $https<AppointmentCalendar>({
-      url: 'api/user_consult/appointment',
-      method: 'POST',
-      data: { token: token(), ids: String(o.counsellorId()), date: date ?? '', type: state.appointment_pop_active },
-    }).then(
-      (env) => {
-        if (ask !== dayAsk) return
-        const d = (env.data || {}) as Partial<AppointmentCalendar>
-        state.time_map = slots(d.time_arr)
-        state.day_arr = list(d.day_arr)
-        state.appiont_arr = list(d.appiont_arr)
-        state.appointment_date = d.today ?? ''
-        // a type the counsellor no longer offers cannot stay chosen
-        if (state.appointment_pop_active && !state.appiont_arr.some((x) => String(x.type) === state.appointment_pop_active))
-          state.appointment_pop_active = ''
-        // without a requested day the reply is today's; a reply without "今" is taken as its first day's
-        state.date_time = date || (state.day_arr.find((x) => x.week === '今') ?? state.day_arr[0])?.day_time || ''
-        o.onReply?.(d as AppointmentCalendar)
-      },
-      (e) => log.debug('appointment failed', e),
-    )
+    return scope
+      .keep(
+        $https<AppointmentCalendar>({
+          url: 'api/user_consult/appointment',
+          method: 'POST',
+          data: { token: token(), ids: String(o.counsellorId()), date: date ?? '', type: state.appointment_pop_active },
+        }),
+      )
+      .then(
+        (env) => {
+          if (ask !== dayAsk) return
+          const d = (env.data || {}) as Partial<AppointmentCalendar>
+          state.time_map = slots(d.time_arr)
+          state.day_arr = list(d.day_arr)
+          state.appiont_arr = list(d.appiont_arr)
+          state.appointment_date = d.today ?? ''
+          // a type the counsellor no longer offers cannot stay chosen
+          if (state.appointment_pop_active && !state.appiont_arr.some((x) => String(x.type) === state.appointment_pop_active))
+            state.appointment_pop_active = ''
+          // without a requested day the reply is today's; a reply without "今" is taken as its first day's
+          state.date_time = date || (state.day_arr.find((x) => x.week === '今') ?? state.day_arr[0])?.day_time || ''
+          o.onReply?.(d as AppointmentCalendar)
+        },
+        (e) => log.debug('appointment failed', e),
+      )
   }
 
   function dropSlot() {
@@ -108,17 +117,21 @@ export function useBooking(o: BookingOptions) {
 
   function tacktime(id: string | number): Promise<void> {
     const ask = ++priceAsk
-    return $https<{ price: string | number }>({
-      url: 'api/user_consult/appointClick',
-      method: 'POST',
-      data: { token: token(), ids: String(id), type: state.appointment_pop_active },
-    }).then(
-      (env) => {
-        if (ask !== priceAsk || state.timer_id !== String(id)) return
-        state.price = env.data?.price ?? state.price
-      },
-      (e) => log.debug('appointClick failed', e),
-    )
+    return scope
+      .keep(
+        $https<{ price: string | number }>({
+          url: 'api/user_consult/appointClick',
+          method: 'POST',
+          data: { token: token(), ids: String(id), type: state.appointment_pop_active },
+        }),
+      )
+      .then(
+        (env) => {
+          if (ask !== priceAsk || state.timer_id !== String(id)) return
+          state.price = env.data?.price ?? state.price
+        },
+        (e) => log.debug('appointClick failed', e),
+      )
   }
 
   function choseTime(slot: TimeSlot) {
@@ -153,21 +166,21 @@ export function useBooking(o: BookingOptions) {
       return false
     }
     if (!token()) {
-      navigateTo(buildUrl('pages/public/mobile', { isBack: 1 }))
+      scope.navigateTo(buildUrl('pages/public/mobile', { isBack: 1 }))
       return false
     }
     if (submitting) return false
     submitting = true
     const sent = { type: state.appointment_pop_active, ids: state.timer_id, day: state.date_time }
     try {
-      await $https<ApiEnvelope>({ url: 'api/user_order/submitAppointment', method: 'POST', data: { token: token(), ...sent } })
+      await scope.keep($https<ApiEnvelope>({ url: 'api/user_order/submitAppointment', method: 'POST', data: { token: token(), ...sent } }))
     } catch (e) {
       log.debug('submitAppointment failed', e)
       return false
     } finally {
       submitting = false
     }
-    navigateTo(buildUrl('pages/order/details', { id: sent.ids, apptime: sent.day, type: sent.type }))
+    scope.navigateTo(buildUrl('pages/order/details', { id: sent.ids, apptime: sent.day, type: sent.type }))
     return true
   }
 

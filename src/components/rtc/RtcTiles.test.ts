@@ -61,6 +61,7 @@ describe('tile records', () => {
     [{ state: 2, reason: 0 }, true],
     [{ state: 0, reason: 0 }, 'unchanged'],
     [{ state: 2, reason: 5 }, 'unchanged'],
+    [{ state: 2, reason: 6 }, 'unchanged'],
   ])('%o', (e, want) => {
     for (const start of [true, false]) {
       const t = [{ uid: '34', videoStatus: start }]

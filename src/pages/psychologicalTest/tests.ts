@@ -57,10 +57,19 @@ export const priceText = (v: unknown): string => `${testPrice(v)}币`
 
 export { countText }
 
-/** Opens a test's detail, or the login entry when nothing is logged in. */
-export function openTest(id: number | string): void {
-  if (getStoredText(StorageKey.token)) $mRouter.push({ route: 'pages/psychologicalTest/psychologicalTest', query: { id } })
+/** The tag beside "用户评价": the count, "99+" above 99, nothing at 0. */
+export const reviewCountTag = (n: number): string => (n > 99 ? '99+' : n > 0 ? String(n) : '')
+
+/** Pushes a screen that needs a login, or the login entry when nothing is logged in. */
+export function openLoggedIn(route: string, query?: Record<string, string | number>): void {
+  if (getStoredText(StorageKey.token)) $mRouter.push({ route, query })
   else $mRouter.push({ route: 'pages/public/logintype' })
 }
+
+/** Opens a test's detail, or the login entry when nothing is logged in. */
+export const openTest = (id: number | string): void => openLoggedIn('pages/psychologicalTest/psychologicalTest', { id })
+
+/** The customer-service screen, or the login entry when nothing is logged in. */
+export const openService = (): void => openLoggedIn('pages/notify/customerService')
 
 export const token = (): string => getStoredText(StorageKey.token)

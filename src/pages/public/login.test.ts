@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import * as socket from '@/webSocket'
 import * as request from '@/utils/request'
-import * as router from '@/platform/router'
 import { mountScreen } from '@/test/mountScreen'
 import Mobile from './mobile.vue'
 import LoginType from './logintype.vue'
@@ -11,13 +10,6 @@ import LoginType from './logintype.vue'
 vi.mock('@/webSocket', () => ({ connectWebSocket: vi.fn(), closeSocket: vi.fn() }))
 vi.mock('@/utils/request', () => ({ $https: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  reLaunch: vi.fn(),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  navigateTo: vi.fn(),
-}))
 
 const https = vi.mocked(request.$https)
 
@@ -30,7 +22,8 @@ afterEach(() => vi.useRealTimers())
 
 async function passwordLogin(reply: { token: string; chatid: string }) {
   https.mockImplementation(async (o) => ({ code: 1, msg: '', data: o.url === 'api/user/login' ? reply : '' }))
-  const { wrapper, open } = mountScreen(Mobile, 'pages/public/mobile')
+  const { wrapper, screen, open } = mountScreen(Mobile, 'pages/public/mobile')
+  const relaunch = vi.spyOn(screen.scope, 'reLaunch').mockReturnValue(true)
   open()
   await wrapper.find('.login__mode').trigger('click')
   await wrapper.find('input[aria-label="手机号码"]').setValue('13800000001')
@@ -38,19 +31,20 @@ async function passwordLogin(reply: { token: string; chatid: string }) {
   await wrapper.find('.login__tick').trigger('click')
   await wrapper.find('.login__submit').trigger('click')
   await flushPromises()
+  return { relaunch }
 }
 
 describe('login screen', () => {
   it('connects the socket once the login is stored, and routes 1000 ms later', async () => {
     setStorageSync('clientid', 'cid-9')
-    await passwordLogin({ token: 'tok-1', chatid: '1001' })
+    const { relaunch } = await passwordLogin({ token: 'tok-1', chatid: '1001' })
     expect(getStorageSync('token')).toBe('tok-1')
     expect(getStorageSync('chatid')).toBe('1001')
     expect(socket.connectWebSocket).toHaveBeenCalledTimes(1)
     expect(https).toHaveBeenCalledWith({ url: 'api/common/getuiIden', method: 'POST', data: { iden: 'cid-9', token: 'tok-1' } })
-    expect(router.reLaunch).not.toHaveBeenCalled()
+    expect(relaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
-    expect(router.reLaunch).toHaveBeenCalledWith('/pages/index/index')
+    expect(relaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it('stores an empty chat id as it came and then does not connect', async () => {

@@ -8,6 +8,8 @@ export interface HttpRequest {
   url: string
   method?: string
   data?: Record<string, FormValue>
+  /** a body sent as JSON text (content type application/json) in place of the form; not for GET */
+  json?: unknown
   header?: Record<string, string>
   timeout?: number
 }
@@ -58,17 +60,21 @@ async function send(url: string, init: RequestInit, timeout = NETWORK_TIMEOUT_MS
 }
 
 const web: HttpService = {
-  async request({ url, method = 'GET', data = {}, header = {}, timeout }) {
+  async request({ url, method = 'GET', data, json, header = {}, timeout }) {
     const m = method.toUpperCase()
     let target = url
     let body: string | undefined
+    let headers = header
     if (m === 'GET') {
-      const q = encodeForm(data)
+      const q = encodeForm(data ?? {})
       if (q) target += (url.includes('?') ? '&' : '?') + q
-    } else {
+    } else if (json !== undefined) {
+      body = JSON.stringify(json)
+      if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) headers = { ...header, 'content-type': 'application/json' }
+    } else if (data !== undefined) {
       body = encodeForm(data)
     }
-    const res = await send(target, { method: m, headers: header, body }, timeout)
+    const res = await send(target, { method: m, headers, body }, timeout)
     return { statusCode: res.status, data: parseBody(await res.text()) }
   },
   async upload({ url, file, fileName, name, formData = {}, header = {} }) {

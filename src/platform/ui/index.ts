@@ -7,6 +7,7 @@ export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'fail' | 'loading'
   duration?: number
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 // One toast at a time: a text toast replaces an open loading indicator, and
@@ -15,7 +16,7 @@ export function showToast(opts: ToastOptions | string): void {
   loadingReplaced()
   const o = typeof opts === 'string' ? { title: opts } : opts
   const type = o.icon === 'success' ? 'success' : o.icon === 'fail' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, wordBreak: 'break-word' })
+  vantToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: false, wordBreak: 'break-word', position: o.position ?? 'middle' })
 }
 
 export { showModal, isModalOpen, pendingModals, type ModalOptions, type ModalAnswer } from './modal'

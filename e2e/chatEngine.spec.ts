@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test'
+import { test, expect, GROUP, shown } from './chatFixtures'
+import { frames, push } from './socketTools'
+
+/** The engine's list as contents, oldest first. */
+const contents = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __chat?: { messageList: { value: { content: unknown }[] } } }).__chat?.messageList.value.map((l) => String(l.content)) ?? [])
+
+async function toTop(page: Page): Promise<void> {
+  await page.locator('section.screen--top .chat-list__scroll').evaluate((el) => (el.scrollTop = 0))
+  await page.waitForTimeout(100)
+}
+
+/** A finger pulls the list down from its top. */
+async function pull(page: Page): Promise<void> {
+  await page.locator('section.screen--top .chat-list').evaluate((el) => {
+    const t = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [t(200)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: [t(300)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+  })
+}
+
+const pages = async (mock: { requests(e: string): Promise<{ body: Record<string, unknown> }[]> }, endpoint = 'api/private_chat/privateInit') =>
+  (await mock.requests(endpoint)).map((r) => Number(r.body.page))
+
+const texts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `<div>第${from + i}条</div>`)
+
+test.describe('history pages', () => {
+  test('newest 20, two pulls bring all 45 in order with the view held, a third finds no more; coming back shows the newest 20', async ({ chat, mock }) => {
+    await mock.control('chat/seed', { count: 43 })
+    const client = await chat.open('client')
+    await expect.poll(() => contents(client)).toEqual(texts(24, 43))
+    // the private chats scroll to the end 500 ms after the first draw
+    await client.waitForTimeout(700)
+    await toTop(client)
+    const first = shown(client).filter({ hasText: '第24条' })
+    const before = (await first.boundingBox())!.y
+    await pull(client)
+    await expect.poll(async () => (await contents(client)).length).toBe(40)
+    expect(Math.abs((await first.boundingBox())!.y - before)).toBeLessThan(4)
+    await toTop(client)
+    await pull(client)
+    await expect.poll(async () => (await contents(client)).length).toBe(45)
+    const all = await contents(client)
+    expect(all.slice(2)).toEqual(texts(1, 43))
+    await toTop(client)
+    await pull(client)
+    await expect(client.locator('.van-toast')).toHaveText('没有更多了')
+    expect(await pages(mock)).toEqual([1, 2, 3, 4])
+    await client.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
+    await client.evaluate(() => history.back())
+    await expect.poll(() => pages(mock)).toEqual([1, 2, 3, 4, 1])
+    await expect.poll(() => contents(client)).toEqual(texts(24, 43))
+  })
+
+  test('a failed older page stops the indicator; the next pull asks the same page', async ({ chat, mock }) => {
+    await mock.control('chat/seed', { count: 30 })
+    const client = await chat.open('client')
+    await expect.poll(async () => (await contents(client)).length).toBe(20)
+    await client.waitForTimeout(700)
+    await mock.next({ endpoint: 'api/private_chat/privateInit', envelope: { code: 0, msg: '服务繁忙', data: '' } })
+    await toTop(client)
+    await pull(client)
+    await expect(client.locator('.van-toast')).toHaveText('服务繁忙')
+    await expect(client.locator('.chat-list__pull')).toHaveCount(0)
+    await toTop(client)
+    await pull(client)
+    await expect.poll(async () => (await contents(client)).length).toBe(32)
+    expect(await pages(mock)).toEqual([1, 2, 2])
+  })
+
+  test('image-text: an empty older page says "无更多历史记录" and the pull rests until the next show', async ({ chat, mock }) => {
+    const { id } = (await mock.control('chat/order', {})) as { id: number }
+    await mock.control('chat/seed', { order_id: id, count: 3 })
+    const client = await chat.open('client', `pages/test/chat?profile=imgtext&ids=7&orderid=${id}`)
+    await expect.poll(async () => (await contents(client)).length).toBe(3)
+    await pull(client)
+    await expect(client.locator('.van-toast')).toHaveText('无更多历史记录')
+    await pull(client)
+    await client.waitForTimeout(200)
+    expect(await pages(mock, 'api/chat_consult/messageLog')).toEqual([1, 2])
+    await client.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
+    await client.evaluate(() => history.back())
+    await expect.poll(() => pages(mock, 'api/chat_consult/messageLog')).toEqual([1, 2, 1])
+    await pull(client)
+    await expect.poll(() => pages(mock, 'api/chat_consult/messageLog')).toEqual([1, 2, 1, 2])
+  })
+})
+
+test.describe('a chat screen covered and uncovered', () => {
+  test('a screen on top sends leavegroup and the chat asks nothing of a delivery; back, it reads page 1; a reconnect binds again and marks read', async ({ chat, mock }) => {
+    const client = await chat.open('client')
+    await expect.poll(() => pages(mock)).toEqual([1])
+    await client.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
+    await expect.poll(async () => (await frames(mock, '1001', 'leavegroup')).map((f) => f.group)).toEqual([GROUP])
+    await push(mock, '1001', { type: 'send', data: { type: 1, group: GROUP, senderid: 'C7', receiverid: '1001', msg_type: 1, status: 0, length: '', content: '<div>盖住时</div>', content1: '<div>盖住时</div>' } })
+    await client.waitForTimeout(300)
+    expect(await mock.requests('api/private_chat/sensitive')).toEqual([])
+    await client.evaluate(() => history.back())
+    await expect.poll(() => pages(mock)).toEqual([1, 1])
+    const binds = (await frames(mock, '1001', 'bindgroup')).length
+    const marks = (await mock.requests('api/private_chat/upStatus')).length
+    await mock.control('drop', { chatid: '1001' })
+    await expect.poll(async () => (await frames(mock, '1001', 'bindgroup')).length, { timeout: 8000 }).toBe(binds + 1)
+    await expect.poll(async () => (await mock.requests('api/private_chat/upStatus')).length).toBe(marks + 1)
+  })
+
+  test('two windows: a line sent while the counsellor looks elsewhere shows there once it comes back', async ({ chat, mock }) => {
+    const client = await chat.open('client')
+    const counsellor = await chat.open('counsellor')
+    await counsellor.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
+    await expect.poll(async () => (await frames(mock, 'C7', 'leavegroup')).length).toBe(1)
+    await client.locator('section.screen--top .chat-input__text').fill('在吗')
+    await client.locator('section.screen--top .chat-input__send').click()
+    await expect(shown(client).filter({ hasText: '在吗' })).toHaveCount(1)
+    await counsellor.evaluate(() => history.back())
+    await expect(shown(counsellor).filter({ hasText: '在吗' })).toHaveCount(1)
+  })
+})
+
+test.describe('at phone size', () => {
+  test('the emoji panel puts a token in the input; the counsellor’s phrases fill it; every kind draws', async ({ chat, mock }) => {
+    await mock.control('chat/seed', { kinds: true })
+    const counsellor = await chat.open('counsellor')
+    const bar = counsellor.locator('section.screen--top')
+    await bar.getByRole('button', { name: '表情' }).click()
+    await bar.locator('.emoji-panel__cell').first().click()
+    await expect(bar.locator('.chat-input__text')).toHaveValue('[微笑]')
+    await counsellor.screenshot({ path: '/tmp/c13-emoji.png', animations: 'disabled' })
+    await bar.getByRole('button', { name: '更多' }).click()
+    await bar.getByRole('button', { name: '常用语' }).click()
+    await bar.locator('.more-panel__phrase').first().click()
+    await expect(bar.locator('.chat-input__text')).toHaveValue('您好，请问有什么可以帮您？')
+    await counsellor.screenshot({ path: '/tmp/c13-phrases.png', animations: 'disabled' })
+    const client = await chat.open('client')
+    await client.locator('section.screen--top .chat-list__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight - 1700))
+    await client.waitForTimeout(200)
+    await client.screenshot({ path: '/tmp/c13-kinds.png', animations: 'disabled' })
+  })
+})

@@ -1,0 +1,60 @@
+// Two logged-in pages in one test: client 1001 and counsellor C7, each in its
+// own browser context, both against this worker's stand-in.
+import { devices, type Page } from '@playwright/test'
+import { test as base, expect } from './fixtures'
+import { bound } from './socketTools'
+
+export const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
+export const COUNSELLOR = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
+
+export const CLIENT_CHAT = 'pages/test/chat?profile=client&id=7'
+export const COUNSELLOR_CHAT = 'pages/test/chat?profile=counsellor&id=1001'
+export const GROUP = 'C7group1001'
+
+export interface ChatPages {
+  client: Page
+  counsellor: Page
+  /** opens the app at `at` (default: the harness of that side) once its socket is bound */
+  open(who: 'client' | 'counsellor', at?: string, o?: { clock?: boolean }): Promise<Page>
+}
+
+export const test = base.extend<{ chat: ChatPages }>({
+  chat: async ({ browser, mock }, use) => {
+    const opts = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' }
+    const contexts = await Promise.all([browser.newContext(opts), browser.newContext(opts)])
+    const [client, counsellor] = await Promise.all(contexts.map((c) => c.newPage()))
+    const pages = { client, counsellor }
+    const chat: ChatPages = {
+      client,
+      counsellor,
+      async open(who, at, o = {}) {
+        const page = pages[who]
+        const storage = who === 'client' ? CLIENT : COUNSELLOR
+        if (o.clock) await page.clock.install()
+        await page.addInitScript((s) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          localStorage.clear()
+          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
+        }, storage)
+        await page.goto(`${mock.url}/#/${at ?? (who === 'client' ? CLIENT_CHAT : COUNSELLOR_CHAT)}`)
+        await page.locator('section.screen--top').waitFor()
+        await bound(mock, storage.chatid)
+        return page
+      },
+    }
+    await use(chat)
+    await Promise.all(contexts.map((c) => c.close()))
+  },
+})
+
+export { expect }
+
+/** The lines a page shows, as their text. */
+export const shown = (page: Page) => page.locator('section.screen--top .chat-line .chat-body')
+
+/** Types and sends a text. */
+export async function say(page: Page, text: string): Promise<void> {
+  await page.locator('section.screen--top .chat-input__text').fill(text)
+  await page.locator('section.screen--top .chat-input__send').click()
+}

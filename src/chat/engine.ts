@@ -1,0 +1,601 @@
+// The chat engine: one conversation on one screen, as composables that start
+// with the screen and end with it. A screen picks a profile and draws the
+// engine's state with components/chat.
+import { computed, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue'
+import { StorageKey } from '@/app/storageKeys'
+import { createAudioPlayer, getRecorderManager, type RecordedFile } from '@/platform/audio'
+import { onKeyboardHeightChange } from '@/platform/keyboard'
+import { buildUrl, onHide, onLoad, onShow, onUnload, setNavigationBarTitle, useScreen, useScreenScope, type Query } from '@/platform/router'
+import { getStoredText } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { $on } from '@/utils/events'
+import { sameNum, toNum } from '@/utils/num'
+import { $https } from '@/utils/request'
+import { handleUploadFile, uploadImage } from '@/utils/upload'
+import { sendSocketFrame, type SocketFrame } from '@/webSocket'
+import { chatTextHtml, type EmojiEntry } from './emoji'
+import type { ChatProfile, Ids } from './profiles'
+import { normaliseMessage, type ChatMessage } from './records'
+import { CHAT_STORED, type StoredLine } from './saver'
+
+/** A line on show, with the local key the list and the playing mark use. */
+export interface ChatLine extends ChatMessage {
+  key: string
+}
+
+export const texts = {
+  empty: '请输入消息内容',
+  sendFailed: '消息发送失败，请检查网络',
+  online: '(在线)',
+  away: '(离开)',
+  holdToTalk: '按住 说话',
+  releaseToEnd: '松开 结束',
+  slideToCancel: '手指上滑 取消发送',
+  releaseToCancel: '松开手指 取消发送',
+} as const
+
+export const PHRASE_SCREEN = 'pages/zxsUser/commonWords'
+/** How far up (in rpx of a 750-wide screen) a finger cancels a recording. */
+export const CANCEL_RPX = 100
+export const LONG_PRESS_MS = 350
+
+let made = 0
+export function withKey(m: ChatMessage): ChatLine {
+  const id = String(m.id ?? '')
+  return { ...m, key: id ? `id-${id}` : `local-${++made}` }
+}
+
+/** Minutes and seconds, two digits each. */
+export function lengthText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}
+export function lengthSeconds(t: string): number {
+  const m = /^(\d+):(\d{1,2})$/.exec(t.trim())
+  return m ? Number(m[1]) * 60 + Number(m[2]) : 0
+}
+
+/** What the message list component hands the engine. */
+export interface ListHandle {
+  scrollToEnd(): void
+}
+
+const token = () => getStoredText(StorageKey.token)
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const dataOf = (frame: unknown): Record<string, unknown> => {
+  const d = (frame as { data?: unknown } | undefined)?.data
+  return typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {}
+}
+const sameDelivered = (a: ChatMessage, b: ChatMessage) =>
+  a.senderid === b.senderid && toNum(a.msg_type) === toNum(b.msg_type) && text(a.content) === text(b.content)
+
+export interface EngineOptions {
+  /** a stored own line was appended */
+  onStored?(line: ChatLine): void
+  /** more events held while the screen is shown */
+  events?: Record<string, (payload?: unknown) => void>
+}
+
+export type ChatEngine = ReturnType<typeof useChatEngine>
+
+/** The whole engine for one screen. */
+export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
+  const screen = useScreen()
+  const scope = useScreenScope()
+  const query: Query = screen.query
+  const own = getStoredText(StorageKey.chatid)
+  const conv = profile.conversation(query, own)
+
+  const state = reactive({
+    senderid: own,
+    receiverid: conv.receiverid,
+    group: conv.group,
+    orderId: conv.orderId,
+    senderid_avatar: '',
+    receiverid_avatar: '',
+    name: '',
+    online: false,
+    /** the presence as the title shows it has been heard of */
+    presenceKnown: profile.title === 'events',
+  })
+  const ids = (): Ids => ({ senderid: state.senderid, receiverid: state.receiverid, orderId: state.orderId })
+  const messageList = ref<ChatLine[]>([]) as Ref<ChatLine[]>
+  const page = ref(1)
+  const refreshing = ref(false)
+  const pullOff = ref(false)
+  const message = ref('')
+
+  const title = computed(() => {
+    if (profile.title === 'history' && !state.presenceKnown) return state.name
+    return (state.online ? texts.online : texts.away) + state.name
+  })
+  watch(title, (t) => setNavigationBarTitle(t, screen))
+
+  // the list
+  const list = shallowRef<ListHandle>()
+  const bindList = (h: ListHandle | undefined) => (list.value = h)
+  const scrollLater = (ms: number) => scope.setTimeout(() => list.value?.scrollToEnd(), ms)
+  const juanqi = () => scrollLater(500)
+
+  function frame(type: string, fields: Record<string, unknown>): SocketFrame {
+    const f: SocketFrame = { type, ...fields }
+    if (profile.orderInFrames) f.order_id = state.orderId
+    return f
+  }
+  const bindgroup = () => sendSocketFrame({ type: 'bindgroup', group: state.group })
+  const leavegroup = () => sendSocketFrame({ type: 'leavegroup', group: state.group })
+
+  function markRead(): void {
+    if (!profile.readMark) return
+    void $https({ url: profile.readMark.url, method: 'POST', data: { token: token(), senderid: state.senderid, receiverid: state.receiverid } }).catch(() => undefined)
+  }
+
+  async function getprivatechat(): Promise<void> {
+    try {
+      const res = await scope.keep($https({ url: profile.header.url, method: 'POST', data: { token: token(), ...profile.header.body(ids()) } }))
+      const h = profile.header.read(res.data)
+      if (h.senderid) state.senderid = h.senderid
+      if (h.receiverid) state.receiverid = h.receiverid
+      state.senderid_avatar = h.senderAvatar ?? ''
+      state.receiverid_avatar = h.receiverAvatar ?? ''
+      state.name = h.name ?? ''
+      if (profile.title === 'header' && h.online !== undefined) state.online = sameNum(h.online, 1)
+    } catch {
+      // the request function has said what went wrong
+    }
+  }
+
+  // history: each show starts a generation; replies of an earlier one are dropped
+  let generation = 0
+  /** lines appended since the newest page was asked for, kept when the page lacks them */
+  let since: ChatLine[] | undefined
+
+  const lines = (raw: unknown[]): ChatLine[] => raw.map(normaliseMessage).filter((m): m is ChatMessage => !!m).map(withKey)
+
+  async function getprivateInit(): Promise<void> {
+    const gen = generation
+    page.value = 1
+    since = []
+    try {
+      const res = await scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), 1) } }))
+      if (gen !== generation) return
+      const reply = profile.history.read(res.data)
+      const fresh = lines(reply.lines)
+      const known = new Set(fresh.map((l) => text(l.id)).filter(Boolean))
+      const late = (since ?? []).filter((l) => (text(l.id) ? !known.has(text(l.id)) : !fresh.some((f) => sameDelivered(f, l))))
+      messageList.value = [...fresh, ...late]
+      if (profile.title === 'history' && reply.online !== undefined) {
+        state.online = sameNum(reply.online, 1)
+        state.presenceKnown = true
+      }
+    } catch {
+      // the list stays as it was
+    } finally {
+      if (gen === generation) since = undefined
+    }
+  }
+
+  async function fygetprivateInit(): Promise<void> {
+    const gen = generation
+    page.value++
+    try {
+      const res = await scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), page.value) } }))
+      if (gen !== generation) return
+      refreshing.value = false
+      const older = lines(profile.history.read(res.data).lines)
+      if (older.length) {
+        messageList.value = [...older, ...messageList.value]
+        return
+      }
+      showToast({ title: profile.olderEmpty.text, icon: 'none', duration: profile.olderEmpty.duration })
+      if (profile.olderEmpty.stopPulling) pullOff.value = true
+    } catch {
+      // the next pull asks the same page again
+      if (gen !== generation) return
+      page.value--
+      refreshing.value = false
+    }
+  }
+
+  function refresh(): void {
+    if (refreshing.value || pullOff.value) return
+    refreshing.value = true
+    void fygetprivateInit()
+  }
+
+  function append(l: ChatLine): void {
+    if (text(l.id) && messageList.value.some((m) => text(m.id) === text(l.id))) return
+    messageList.value = [...messageList.value, l]
+    since?.push(l)
+    if (profile.scrollOnAppend) juanqi()
+  }
+
+  async function getsensitive(content: unknown, msg_type: unknown, length: unknown): Promise<void> {
+    const gen = generation
+    try {
+      const res = await scope.keep(
+        $https<Record<string, unknown>>({
+          url: profile.sensitive,
+          method: 'POST',
+          data: { token: token(), msg_type: text(msg_type), content: text(content), senderid: state.senderid, receiverid: state.receiverid },
+        }),
+      )
+      if (gen !== generation) return
+      const v = res.data ?? {}
+      if (!sameNum(v.re_hidden, 1)) return
+      append(
+        withKey({
+          id: '',
+          content: text(v.content),
+          msg_type: toNum(msg_type),
+          senderid: state.receiverid,
+          receiverid: state.senderid,
+          createtime: text(v.createtime),
+          updatetime: text(v.createtime),
+          order_id: '',
+          se_hidden: 1,
+          re_hidden: toNum(v.re_hidden),
+          status: 1,
+          type: 1,
+          is_service: false,
+          length: text(length),
+        }),
+      )
+    } catch {
+      // not shown until the next history load
+    }
+  }
+
+  const onDelivery = (f: unknown) => {
+    const d = dataOf(f)
+    if (text(d.group) !== state.group || text(d.senderid) !== state.receiverid) return
+    void getsensitive(d.content, d.msg_type, d.length)
+  }
+  const onStored = (p: unknown) => {
+    const s = p as StoredLine
+    if (s.group !== state.group || s.receiverid !== state.receiverid) return
+    const line = withKey(s.record)
+    append(line)
+    opts.onStored?.(line)
+    if (profile.reloadOnStore) void getprivateInit()
+  }
+  const onInit = () => {
+    bindgroup()
+    if (profile.readMark?.onInit) markRead()
+  }
+  const onOnline = (f: unknown) => {
+    state.online = sameNum((f as { data?: unknown } | undefined)?.data, 1)
+    state.presenceKnown = true
+  }
+
+  let offs: (() => void)[] = []
+  function subscribe(): void {
+    unsubscribe()
+    offs = [$on('init', onInit), $on(profile.delivery, onDelivery), $on(CHAT_STORED, onStored)]
+    if (profile.presenceEvent) offs.push($on('online', onOnline))
+    for (const [name, h] of Object.entries(opts.events ?? {})) offs.push($on(name, h))
+  }
+  function unsubscribe(): void {
+    offs.forEach((off) => off())
+    offs = []
+  }
+
+  // text
+  let lastSend = 0
+  function send(): void {
+    // the keyboard's send key and the button may both fire for one press
+    if (Date.now() - lastSend < 50) return
+    lastSend = Date.now()
+    if (message.value === '') {
+      showToast({ title: texts.empty, icon: 'none', position: 'bottom' })
+      return
+    }
+    const ok = sendSocketFrame(
+      frame('text', { content: chatTextHtml(message.value), senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar }),
+    )
+    if (!ok) {
+      showToast({ title: texts.sendFailed, icon: 'none' })
+      return
+    }
+    message.value = ''
+    if (profile.scrollOnSend) juanqi()
+  }
+
+  const panels = useChatPanels(scrollLater)
+  const voice = useVoiceRecording(profile, {
+    scope,
+    closePanels: panels.hideDrawerLater,
+    send(url, length) {
+      sendSocketFrame(frame('voice', { content: url, senderid: state.senderid, receiverid: state.receiverid, group: state.group, length }))
+      if (profile.playback === 'switch') juanqi()
+    },
+  })
+  const playback = useVoicePlayback(profile, scope)
+  const phrases = usePhrases()
+  const tocommonwords = () => {
+    panels.flag.value = false
+    void phrases.load()
+  }
+  const toPhraseSettings = () => scope.navigateTo(buildUrl(PHRASE_SCREEN, { id: state.receiverid, source: text(query.source) }))
+
+  async function getImage(source: 'album' | 'camera'): Promise<void> {
+    panels.hideDrawerLater()
+    await uploadImage({
+      sourceType: [source],
+      sizeType: ['original', 'compressed'],
+      onReply: scope.bind((r: { url: string }) => {
+        sendSocketFrame(frame('img', { content: r.url, senderid: state.senderid, receiverid: state.receiverid, group: state.group }))
+      }),
+    })
+  }
+
+  function switchVoice(): void {
+    panels.hideDrawerLater()
+    voice.isVoice.value = !voice.isVoice.value
+    juanqi()
+  }
+
+  onLoad(() => {
+    bindgroup()
+    void getprivatechat()
+    const off = onKeyboardHeightChange(
+      scope.bind((h: number) => {
+        panels.keyboardHeight.value = h
+        scrollLater(50)
+      }),
+    )
+    scope.onEnd(off)
+  })
+  onMounted(() => {
+    if (profile.firstDrawScroll) scrollLater(500)
+  })
+  onShow(() => {
+    generation++
+    refreshing.value = false
+    pullOff.value = false
+    bindgroup()
+    markRead()
+    subscribe()
+    void getprivateInit()
+  })
+  const leave = () => {
+    generation++
+    leavegroup()
+    unsubscribe()
+    voice.abandon()
+  }
+  onHide(() => {
+    leave()
+    if (profile.playback === 'toggle') playback.stop()
+  })
+  onUnload(() => {
+    leave()
+    playback.destroy()
+  })
+
+  return {
+    profile,
+    state,
+    title,
+    messageList,
+    page,
+    refreshing,
+    pullOff,
+    message,
+    bindList,
+    juanqi,
+    refresh,
+    send,
+    getImage,
+    switchVoice,
+    markRead,
+    reload: getprivateInit,
+    addEmoji: (e: EmojiEntry) => (message.value += e.alt),
+    towords: (p: { content: string }) => (message.value = p.content),
+    ...panels,
+    ...voice,
+    ...playback,
+    list_mine: phrases.list_mine,
+    tocommonwords,
+    toPhraseSettings,
+  }
+}
+
+/** The emoji and more panels of the input bar, and the keyboard. */
+export function useChatPanels(scrollLater: (ms: number) => void) {
+  const scope = useScreenScope()
+  const hideEmoji = ref(true)
+  const hideMore = ref(true)
+  /** the more panel shows its entries (true) or the quick phrases */
+  const flag = ref(true)
+  const keyboardHeight = ref(0)
+  function showMore(): void {
+    flag.value = true
+    hideEmoji.value = true
+    hideMore.value = !hideMore.value
+    scrollLater(50)
+  }
+  function chooseEmoji(): void {
+    hideMore.value = true
+    hideEmoji.value = !hideEmoji.value
+    scrollLater(50)
+  }
+  function hideDrawer(): void {
+    hideEmoji.value = true
+    hideMore.value = true
+  }
+  const hideDrawerLater = () => scope.setTimeout(hideDrawer, 150)
+  return { hideEmoji, hideMore, flag, keyboardHeight, showMore, chooseEmoji, hideDrawer, hideDrawerLater }
+}
+
+type RecordState = 'idle' | 'pressing' | 'starting' | 'recording' | 'stopping'
+
+/** Hold-to-talk: the recorder's states, the hints and the length. */
+export function useVoiceRecording(
+  profile: ChatProfile,
+  deps: { scope: ReturnType<typeof useScreenScope>; closePanels(): void; send(url: string, length: string): void },
+) {
+  const { scope } = deps
+  const recorder = getRecorderManager()
+  const isVoice = ref(false)
+  const phase = ref<RecordState>('idle')
+  const recording = computed(() => phase.value === 'recording')
+  const willStop = ref(false)
+  const recordLength = ref(0)
+  const voiceTis = ref<string>(texts.holdToTalk)
+  const recordTis = ref<string>(texts.slideToCancel)
+  let startY = 0
+  let cancelled = false
+  let stopTick: (() => void) | undefined
+  let stopPress: (() => void) | undefined
+
+  const threshold = () => (CANCEL_RPX * window.innerWidth) / 750
+  const resetLabels = () => {
+    voiceTis.value = texts.holdToTalk
+    recordTis.value = texts.slideToCancel
+  }
+  const tickOff = () => {
+    stopTick?.()
+    stopTick = undefined
+  }
+  function startRecorder(): void {
+    phase.value = 'starting'
+    recorder.start({ format: 'mp3' })
+  }
+
+  function voiceBegin(e: TouchEvent): void {
+    if (phase.value !== 'idle' || e.touches.length > 1) return
+    startY = e.touches[0]?.clientY ?? 0
+    cancelled = false
+    willStop.value = false
+    if (profile.voiceStart === 'touch') return startRecorder()
+    phase.value = 'pressing'
+    stopPress = scope.setTimeout(() => {
+      stopPress = undefined
+      if (phase.value === 'pressing') startRecorder()
+    }, LONG_PRESS_MS)
+  }
+  function voiceIng(e: TouchEvent): void {
+    if (phase.value !== 'recording') return
+    const y = e.touches[0]?.clientY ?? startY
+    willStop.value = startY - y >= threshold()
+    recordTis.value = willStop.value ? texts.releaseToCancel : texts.slideToCancel
+  }
+  function lift(cancel: boolean): void {
+    if (phase.value === 'pressing') {
+      stopPress?.()
+      phase.value = 'idle'
+      return
+    }
+    if (phase.value === 'starting') {
+      // the recorder stops at its start; nothing is sent
+      cancelled = true
+      phase.value = 'stopping'
+      resetLabels()
+      recorder.stop()
+      return
+    }
+    if (phase.value !== 'recording') return
+    cancelled = cancel || willStop.value
+    phase.value = 'stopping'
+    resetLabels()
+    recorder.stop()
+  }
+  const voiceEnd = () => lift(false)
+  const voiceCancel = () => lift(profile.touchCancel === 'cancel')
+  /** hiding or leaving while recording sends nothing */
+  function abandon(): void {
+    if (phase.value === 'idle') return
+    if (phase.value !== 'stopping') lift(true)
+    cancelled = true
+  }
+
+  function recordBegin(): void {
+    if (phase.value === 'stopping' && cancelled) return recorder.stop()
+    if (phase.value !== 'starting') return
+    phase.value = 'recording'
+    voiceTis.value = texts.releaseToEnd
+    recordLength.value = 0
+    tickOff()
+    stopTick = scope.setInterval(() => recordLength.value++, 1000)
+  }
+  function recordEnd(file: RecordedFile): void {
+    if (phase.value === 'idle') return
+    tickOff()
+    // a recorder that stopped by itself while the finger is down ends the recording
+    const send = phase.value === 'recording' ? !willStop.value : !cancelled
+    phase.value = 'idle'
+    cancelled = false
+    willStop.value = false
+    resetLabels()
+    if (!send || !scope.alive) return
+    const length = lengthText(recordLength.value)
+    void handleUploadFile([{ file: file.file, name: 'voice.mp3', path: file.tempFilePath }], scope.bind((r: { url: string }) => deps.send(r.url, length)))
+  }
+  scope.onEnd(recorder.onStart(recordBegin))
+  scope.onEnd(recorder.onStop(recordEnd))
+
+  return { isVoice, phase, recording, willStop, recordLength, voiceTis, recordTis, voiceBegin, voiceIng, voiceEnd, voiceCancel, abandon }
+}
+
+/** Playing voice lines with the screen's own player. */
+export function useVoicePlayback(profile: ChatProfile, scope: ReturnType<typeof useScreenScope>) {
+  const player = createAudioPlayer()
+  const playMsgid = ref<string>()
+  const left = ref(0)
+  let stopCount: (() => void) | undefined
+  const clear = () => {
+    playMsgid.value = undefined
+    stopCount?.()
+    stopCount = undefined
+  }
+  player.onEnded(clear)
+  function playVoice(line: ChatLine): void {
+    if (profile.playback === 'toggle' && playMsgid.value === line.key) {
+      player.stop()
+      return clear()
+    }
+    clear()
+    playMsgid.value = line.key
+    player.setSource(text(line.content))
+    player.play()
+    if (profile.playback === 'toggle') {
+      left.value = lengthSeconds(line.length)
+      stopCount = scope.setInterval(() => {
+        if (left.value > 0) left.value--
+      }, 1000)
+    }
+  }
+  /** the length a voice bubble shows: counting down while it plays (image-text) */
+  const voiceLength = (line: ChatLine): string =>
+    profile.playback === 'toggle' && playMsgid.value === line.key ? lengthText(left.value) : line.length
+  return {
+    playMsgid,
+    playVoice,
+    voiceLength,
+    stop: () => {
+      player.stop()
+      clear()
+    },
+    destroy: () => player.destroy(),
+  }
+}
+
+/** The counsellor's quick phrases in the more panel. */
+export function usePhrases() {
+  const scope = useScreenScope()
+  const list_mine = ref<{ id: string; content: string }[]>([])
+  async function load(): Promise<void> {
+    try {
+      const res = await scope.keep($https<{ list_mine?: unknown }>({ url: 'api/consultant_mine/myPhrase', method: 'POST', data: { token: token() } }))
+      const raw = Array.isArray(res.data?.list_mine) ? res.data.list_mine : []
+      list_mine.value = raw
+        .filter((p): p is Record<string, unknown> => typeof p === 'object' && p !== null)
+        .map((p) => ({ id: text(p.id), content: text(p.content) }))
+    } catch {
+      // the list stays
+    }
+  }
+  return { list_mine, load }
+}

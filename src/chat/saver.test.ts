@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setHttpService, type HttpRequest } from '@/platform/http'
+import { setNetworkService } from '@/platform/network'
+import { setStorageSync } from '@/platform/storage'
+import { $emit, $on } from '@/utils/events'
+import { CHAT_STORED, pendingSaves, startEchoSaver, type StoredLine } from './saver'
+
+type Outcome = 'ok' | 'transport' | 'refused'
+
+let outcomes: Outcome[]
+let sent: { endpoint: string; body: Record<string, unknown> }[]
+let stored: StoredLine[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setStorageSync('token', 'tok-client-1001')
+  setStorageSync('chatid', '1001')
+  setNetworkService({ getNetworkType: () => 'wifi', subscribe: () => () => undefined })
+  outcomes = []
+  sent = []
+  stored = []
+  setHttpService({
+    request: async (r: HttpRequest) => {
+      const endpoint = r.url.replace(/^.*?(api\/)/, '$1')
+      const body = (r.data ?? {}) as Record<string, unknown>
+      sent.push({ endpoint, body })
+      const o = outcomes.shift() ?? 'ok'
+      if (o === 'transport') throw { errMsg: 'request:fail' }
+      if (o === 'refused') return { statusCode: 200, data: { code: 2, msg: 'no', data: '' } }
+      return { statusCode: 200, data: { code: 1, msg: '', data: { data: { id: 77, ...body } } } }
+    },
+    upload: async () => ({ statusCode: 200, data: '' }),
+    download: async () => new Blob(),
+  })
+  startEchoSaver()
+})
+const off: (() => void)[] = []
+beforeEach(() => off.push($on(CHAT_STORED, (l) => stored.push(l as StoredLine))))
+afterEach(() => {
+  off.splice(0).forEach((f) => f())
+  vi.useRealTimers()
+})
+
+const echo = (data: Record<string, unknown>, event = 'saveChat') =>
+  $emit(event, { type: 'save', data: { type: 1, senderid: '1001', receiverid: 'C7', group: 'C7group1001', content: '<div>hi</div>', msg_type: 1, status: 0, length: '', ...data } })
+
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+describe('echo saver', () => {
+  it('stores an own private echo once and hands on the stored record', async () => {
+    echo({})
+    await flush()
+    expect(sent).toEqual([
+      { endpoint: 'api/private_chat/messageSave', body: { token: 'tok-client-1001', msg_type: '1', content: '<div>hi</div>', senderid: '1001', receiverid: 'C7', status: '0', length: '' } },
+    ])
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).toMatchObject({ group: 'C7group1001', receiverid: 'C7', record: { id: 77, senderid: '1001' } })
+    expect(pendingSaves()).toEqual([])
+  })
+
+  it('stores a consultation echo with the order id of its group', async () => {
+    echo({ type: 2, group: 'group88', msg_type: 2, length: '00:03' }, 'saveImgText')
+    await flush()
+    expect(sent[0].endpoint).toBe('api/chat_consult/messageSave')
+    expect(sent[0].body).toMatchObject({ ids: '88', msg_type: '2', length: '00:03' })
+  })
+
+  it('ignores echoes of another sender', async () => {
+    echo({ senderid: 'C7' })
+    await flush()
+    expect(sent).toEqual([])
+  })
+
+  it('retries transport failures after 1, 2, 4, 8, 16 s, then gives up', async () => {
+    outcomes = ['transport', 'transport', 'transport', 'transport', 'transport', 'transport']
+    echo({})
+    await flush()
+    const times = [0]
+    for (const s of [1, 2, 4, 8, 16]) {
+      await vi.advanceTimersByTimeAsync(s * 1000 - 1)
+      expect(sent).toHaveLength(times.length)
+      await vi.advanceTimersByTimeAsync(1)
+      times.push(s)
+    }
+    expect(sent).toHaveLength(6)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(6)
+    expect(stored).toEqual([])
+  })
+
+  it('a retry that succeeds stores the line once', async () => {
+    outcomes = ['transport', 'ok']
+    echo({})
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent).toHaveLength(2)
+    expect(stored).toHaveLength(1)
+  })
+
+  it('does not retry a refusal', async () => {
+    outcomes = ['refused']
+    echo({})
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sent).toHaveLength(1)
+  })
+
+  it('drops the retry once another login is stored', async () => {
+    outcomes = ['transport', 'ok']
+    echo({})
+    await flush()
+    setStorageSync('token', 'tok-client-1002')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent).toHaveLength(1)
+    expect(pendingSaves()).toEqual([])
+  })
+})

@@ -21,6 +21,7 @@ import * as testResults from './testResults'
 import * as consultantMine from './consultantMine'
 import * as usercentre from './usercentre'
 import * as services from './services'
+import * as customers from './customers'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -45,5 +46,6 @@ export const modules: HandlerModule[] = [
   inCall,
   usercentre,
   services,
+  customers,
   counsellorOrders,
 ]

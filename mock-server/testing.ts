@@ -1,5 +1,6 @@
 // Shared by the stand-in's own tests: one server per test file, reset before each test.
 import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { WebSocket } from 'ws'
 import { startMockServer, type MockServer } from './server'
 
 export const RICH = 'tok-client-1001'
@@ -40,4 +41,23 @@ export function tomorrowSlot() {
   const d = new Date()
   d.setDate(d.getDate() + 1)
   return { ids: 70130, day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` }
+}
+
+/** A socket bound to a chat id that keeps every frame it gets. */
+export async function bound(base: string, chatid: string): Promise<{ frames: Record<string, unknown>[]; close(): void }> {
+  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/ws')
+  const frames: Record<string, unknown>[] = []
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>))
+  await new Promise((r) => ws.once('open', r))
+  ws.send(JSON.stringify({ type: 'bind', senderid: chatid }))
+  for (let i = 0; i < 200; i++) {
+    const socks = (await (await fetch(`${base}/__mock/sockets`)).json()) as { chatid: string }[]
+    if (socks.some((s) => s.chatid === chatid)) break
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  return { frames, close: () => ws.close() }
+}
+
+export async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
 }

@@ -6,6 +6,7 @@ import * as chat from './chat'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as counsellorConsole from './console'
+import * as counsellorOrders from './counsellorOrders'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as inCall from './inCall'
@@ -46,4 +47,5 @@ export const modules: HandlerModule[] = [
   usercentre,
   services,
   customers,
+  counsellorOrders,
 ]

@@ -33,3 +33,10 @@ export function fullDateTime(unixSeconds: number | string): string {
   const t = toNum(unixSeconds)
   return Number.isFinite(t) ? dayjs.unix(t).format('YYYY-MM-DD HH:mm:ss') : ''
 }
+
+/** Unix seconds as "2024-3-5 08:04"; "" for none (null while unpaid). */
+export function orderDateTime(unixSeconds: number | string | null | undefined): string {
+  if (unixSeconds === null || unixSeconds === undefined || unixSeconds === '') return ''
+  const t = toNum(unixSeconds)
+  return Number.isFinite(t) ? dayjs.unix(t).format('YYYY-M-D HH:mm') : ''
+}

@@ -76,6 +76,8 @@ export interface EngineOptions {
   onStored?(line: ChatLine): void
   /** more events held while the screen is shown */
   events?: Record<string, (payload?: unknown) => void>
+  /** the header reply was taken in */
+  onHeader?(data: unknown): void
   /** a history reply was taken in (page 1 on show, or an older page) */
   onHistory?(data: unknown, page: number): void
 }
@@ -144,6 +146,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       state.receiverid_avatar = h.receiverAvatar ?? ''
       state.name = h.name ?? ''
       if (profile.title === 'header' && h.online !== undefined) state.online = sameNum(h.online, 1)
+      opts.onHeader?.(res.data)
     } catch {
       // the request function has said what went wrong
     }
@@ -403,6 +406,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     markRead,
     reload: getprivateInit,
     presence,
+    ids,
     addEmoji: (e: EmojiEntry) => (message.value += e.alt),
     towords: (p: { content: string }) => (message.value = p.content),
     ...panels,

@@ -110,7 +110,8 @@ export function createBrowserRecorder(deps: RecorderDeps): AudioRecorder {
 
 const webDeps: RecorderDeps = {
   openMicrophone: () => (navigator.mediaDevices?.getUserMedia ? navigator.mediaDevices.getUserMedia({ audio: true }) : Promise.reject(new Error('no microphone'))),
-  record: (stream) => new MediaRecorder(stream),
+  // its handlers are handed a BlobEvent, which carries `data`
+  record: (stream) => new MediaRecorder(stream) as unknown as TakeRecorder,
   async decode(take) {
     const ctx = new OfflineAudioContext(1, 1, MP3_RATE)
     const buf = await ctx.decodeAudioData(await take.arrayBuffer())

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
-import { RICH, postForm, useTestServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { RICH, postForm, usePeers, useTestServer } from '../testing'
 
 const server = useTestServer()
 const ZXS = 'tok-zxs-7'
@@ -12,18 +11,7 @@ async function control(name: string, body: unknown): Promise<Record<string, unkn
 }
 const post = (endpoint: string, fields: Record<string, string | number>, token = RICH) => postForm(server().url, endpoint, fields, token)
 
-/** A bound socket that keeps what it receives. */
-async function peer(chatid: string) {
-  const ws = new WebSocket(server().url.replace(/^http/, 'ws') + '/ws')
-  const got: Record<string, unknown>[] = []
-  ws.on('message', (d) => got.push(JSON.parse(d.toString())))
-  await new Promise((r) => ws.on('open', r))
-  ws.send(JSON.stringify({ type: 'bind', senderid: chatid }))
-  open.push(ws)
-  return { got, of: (type: string) => got.filter((f) => f.type === type), send: (f: unknown) => ws.send(JSON.stringify(f)) }
-}
-const open: WebSocket[] = []
-afterEach(() => open.splice(0).forEach((w) => w.terminate()))
+const peer = usePeers(server)
 const settle = () => new Promise((r) => setTimeout(r, 80))
 
 /** A running text consultation of client 1001 with counsellor 7. */

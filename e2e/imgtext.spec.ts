@@ -187,7 +187,7 @@ test.describe('lines between the two windows', () => {
     await pull(client)
     await client.waitForTimeout(200)
     expect(await pages()).toEqual([1, 2])
-    await client.evaluate(() => window.__test!.navigateTo('pages/zxsUser/commonWords'))
+    await client.evaluate(() => window.__test!.navigateTo('pages/user/account/recharge'))
     await client.evaluate(() => history.back())
     await expect.poll(pages).toEqual([1, 2, 1])
     await pull(client)

@@ -294,6 +294,7 @@ test.describe('pictures and voice', () => {
     // held
     await finger(client, 'touchstart', 800)
     await expect(hold).toHaveText('松开 结束')
+    await client.screenshot({ path: '/tmp/c17-recording.png', animations: 'disabled' })
     await client.waitForTimeout(3000)
     await finger(client, 'touchend', 800)
     await expect.poll(() => frames(mock, '1001', 'voice'), { timeout: 10000 }).toHaveLength(1)
@@ -313,6 +314,7 @@ test.describe('pictures and voice', () => {
     await expect(note).toHaveText(String(voice.length))
     await note.click()
     await expect(note).toHaveClass(/chat-voice--playing/)
+    await counsellor.screenshot({ path: '/tmp/c17-playing.png', animations: 'disabled' })
     const seconds = Number(String(voice.length).slice(3))
     await expect(note).toHaveText(`00:0${seconds - 1}`, { timeout: 2500 })
     await note.click()

@@ -15,6 +15,8 @@ export interface RecorderScript {
   stopAfter: number
   /** the browser's recorder records instead of the script */
   browser?: boolean
+  /** the microphone cannot be opened: an error in place of the start */
+  fail?: boolean
 }
 
 export interface AudioDouble {
@@ -68,6 +70,10 @@ export function createAudioDouble(rec: (op: string, arg?: unknown) => void): { s
       if (after < 0) return
       pending = setTimeout(() => {
         if (state !== 'starting') return
+        if (control.recorder.fail) {
+          state = 'idle'
+          return failed.emit()
+        }
         state = 'recording'
         started.emit()
       }, after)

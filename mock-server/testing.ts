@@ -1,5 +1,5 @@
 // Shared by the stand-in's own tests: one server per test file, reset before each test.
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { WebSocket } from 'ws'
 import { startMockServer, type MockServer } from './server'
 
@@ -60,4 +60,33 @@ export async function bound(base: string, chatid: string): Promise<{ frames: Rec
 
 export async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
+}
+
+export interface Peer {
+  /** the frames received, in order */
+  got: Record<string, unknown>[]
+  send(f: unknown): void
+  close(): void
+  of(type: string): Record<string, unknown>[]
+}
+
+/** Sockets bound to a chat id that keep what they receive; closed after each test. */
+export function usePeers(server: () => MockServer): (chatid: string) => Promise<Peer> {
+  const open: Peer[] = []
+  afterEach(() => open.splice(0).forEach((p) => p.close()))
+  return async (chatid) => {
+    const ws = new WebSocket(server().url.replace(/^http/, 'ws') + '/ws')
+    const got: Record<string, unknown>[] = []
+    ws.on('message', (d) => got.push(JSON.parse(d.toString())))
+    await new Promise((r) => ws.on('open', r))
+    ws.send(JSON.stringify({ type: 'bind', senderid: chatid }))
+    const p: Peer = {
+      got,
+      send: (f) => ws.send(JSON.stringify(f)),
+      close: () => ws.terminate(),
+      of: (type) => got.filter((f) => f.type === type),
+    }
+    open.push(p)
+    return p
+  }
 }

@@ -22,6 +22,7 @@ import * as consultantMine from './consultantMine'
 import * as usercentre from './usercentre'
 import * as services from './services'
 import * as customers from './customers'
+import * as consultChat from './consultChat'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -48,4 +49,5 @@ export const modules: HandlerModule[] = [
   services,
   customers,
   counsellorOrders,
+  consultChat,
 ]

@@ -41,3 +41,9 @@ export function tomorrowSlot() {
   d.setDate(d.getDate() + 1)
   return { ids: 70130, day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` }
 }
+
+/** A POST to the control API; gives its JSON reply. */
+export async function postControl(base: string, name: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}/__mock/${name}`, { method: 'POST', body: JSON.stringify(body) })
+  return (await res.json()) as Record<string, unknown>
+}

@@ -23,6 +23,7 @@ import * as usercentre from './usercentre'
 import * as services from './services'
 import * as customers from './customers'
 import * as consultChat from './consultChat'
+import * as counsellorChat from './counsellorChat'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -50,4 +51,5 @@ export const modules: HandlerModule[] = [
   customers,
   counsellorOrders,
   consultChat,
+  counsellorChat,
 ]

@@ -75,6 +75,8 @@ export interface EngineOptions {
   onStored?(line: ChatLine): void
   /** more events held while the screen is shown */
   events?: Record<string, (payload?: unknown) => void>
+  /** the header reply's whole `data`, for what the screen shows beyond the engine */
+  onHeader?(data: unknown): void
 }
 
 export type ChatEngine = ReturnType<typeof useChatEngine>
@@ -141,6 +143,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       state.receiverid_avatar = h.receiverAvatar ?? ''
       state.name = h.name ?? ''
       if (profile.title === 'header' && h.online !== undefined) state.online = sameNum(h.online, 1)
+      opts.onHeader?.(res.data)
     } catch {
       // the request function has said what went wrong
     }
@@ -302,6 +305,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     if (profile.scrollOnSend) juanqi()
   }
 
+  /** A frame of the screen's own (a card's answer) in this conversation; false when the socket is closed. */
+  const sendFrame = (type: string, content: string): boolean =>
+    sendSocketFrame(frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar }))
+
   const panels = useChatPanels(scrollLater)
   const voice = useVoiceRecording(profile, {
     scope,
@@ -387,6 +394,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     juanqi,
     refresh,
     send,
+    sendFrame,
     getImage,
     switchVoice,
     markRead,

@@ -253,11 +253,18 @@ test.describe('client chat with the counsellor in a second window', () => {
     await expect(counsellor.locator('section.screen--top .chat-line[data-kind="10"]')).toContainText('睡得安稳')
   })
 
-  test('cancelling the form empties it with "您取消了填写"', async ({ chat, mock }) => {
+  test('a form that cannot be sent keeps its answers; cancelling empties it with "您取消了填写"', async ({ chat, mock }) => {
     await seedLines(mock, [{ msg_type: 17, content: '方向' }])
     const page = await chat.open('client', CHAT)
     const form = card(page, 17)
-    await form.locator('[data-row="effect"]').fill('安心')
+    const answers = { problemdescribe: '睡不好', problemTime: '一周', effect: '安心' }
+    for (const [row, v] of Object.entries(answers)) await form.locator(`[data-row="${row}"]`).fill(v)
+    await mock.control('refuse', { refuse: true })
+    await mock.control('drop', { chatid: '1001' })
+    await form.getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast')).toHaveText('消息发送失败，请检查网络')
+    for (const [row, v] of Object.entries(answers)) await expect(form.locator(`[data-row="${row}"]`)).toHaveValue(v)
+    expect(await frames(mock, '1001', 'question')).toEqual([])
     await form.getByRole('button', { name: '取消' }).click()
     await expect(page.locator('.van-toast')).toHaveText('您取消了填写')
     await expect(form.locator('[data-row="effect"]')).toHaveValue('')

@@ -298,6 +298,8 @@ export function seedDemoCards(db: Db): void {
     c(12, db.consultants.slice(1, 3).map((x) => ({ id: x.id, portrait_image: x.portrait_image, name: x.name, employed_age: x.employed_age, star: 5, city: x.city, qualification: x.qualification }))),
     c(13, '<p><b>温馨提示</b>：咨询内容严格保密。</p>'),
     c(14, { order_number: 'QH2026000001', order_money: '150.00', consulting_type: '语音咨询', createtime: stamp().slice(0, 16) }),
+    c(15, { order_number: 'QH2026000002', order_money: '300.00', consulting_type: '视频咨询', day: '01-02', week: '周五', consult_start_time: '10:00', consult_end_time: '11:00' }),
+    u(18, { log_id: 'L2', results_cover_image: pic, title: '焦虑自评' }),
     c(19, [{ id: 1, title: '抑郁自评量表' }, { id: 2, title: '焦虑自评量表' }]),
   ]
   const now = stamp()

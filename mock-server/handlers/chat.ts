@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { accountByChatid, freshId } from '../db'
 import type { Account, Ctx, Db, FrameCtx, HandlerModule, MockRequest } from '../types'
 import type { Order } from './orders'
+import { clientHeaderExtras } from './messages'
 
 export interface ChatLine {
   id: number
@@ -370,7 +371,8 @@ export const handlers: HandlerModule['handlers'] = {
     if (!me) return ctx.unauthorized()
     const peer = accountByChatid(ctx.db, peerOf(req.body))
     const online = peer ? ctx.state.connections.some((c) => c.chatid === peer.chatid && c.groups.has(privateGroup(me.chatid, peer.chatid))) : false
-    return ctx.ok({ ...header(me, peer, ctx.db), online: online ? 1 : 0 })
+    const extras = me.group === 2 && peer?.group === 1 ? clientHeaderExtras(ctx.db, peer.consultant_id) : {}
+    return ctx.ok({ ...header(me, peer, ctx.db), ...extras, online: online ? 1 : 0 })
   },
   'api/private_chat/privateInit': (req, ctx) => {
     const me = ctx.user()

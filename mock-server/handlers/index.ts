@@ -24,6 +24,7 @@ import * as services from './services'
 import * as customers from './customers'
 import * as consultChat from './consultChat'
 import * as counsellorChat from './counsellorChat'
+import * as messages from './messages'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -52,4 +53,5 @@ export const modules: HandlerModule[] = [
   counsellorOrders,
   consultChat,
   counsellorChat,
+  messages,
 ]

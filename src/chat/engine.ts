@@ -322,6 +322,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     if (profile.scrollOnSend) juanqi()
   }
 
+  /** A frame of the screen's own (a card's answer) in this conversation; false when the socket is closed. */
+  const sendFrame = (type: string, content: string): boolean =>
+    sendSocketFrame(frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar }))
+
   const panels = useChatPanels(scrollLater)
   const voice = useVoiceRecording(profile, {
     scope,
@@ -407,6 +411,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     juanqi,
     refresh,
     send,
+    sendFrame,
     getImage,
     switchVoice,
     markRead,

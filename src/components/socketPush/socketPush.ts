@@ -1,5 +1,4 @@
 // Turns chat lines, reminders and order notices from the socket into banners.
-import dayjs from 'dayjs'
 import { $URL } from '@/app/config'
 import { buildUrl } from '@/platform/router'
 import { $on } from '@/utils/events'

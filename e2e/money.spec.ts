@@ -136,6 +136,11 @@ test.describe('withdrawal', () => {
     await codeButton(page).click()
     await expect(codeButton(page)).toHaveText('60s后重新获取')
     expect(await bodies(mock, 'sms/send')).toEqual([{ mobile: MOBILE, event: 'withdrawal', group: '1' }])
+    // a refused payout leaves the form free to try again
+    await code(page).fill('0000')
+    await confirm(page).click()
+    await expect(toast(page)).toHaveText('验证码不正确')
+    await expect(dialog(page)).toHaveCount(0)
     const captcha = sentCode(server.state.db, 'withdrawal', MOBILE)!
     await code(page).fill(captcha)
     await expect(code(page)).toHaveAttribute('maxlength', '6')
@@ -149,7 +154,10 @@ test.describe('withdrawal', () => {
     await expect(amount(page)).toHaveValue('1100')
     await confirm(page).click()
     await expect(dialog(page)).toHaveCount(0)
-    expect(await bodies(mock, 'consultant_mine/addWithdrawal')).toEqual([{ type: '1', captcha, withdrawal_amount: '1100' }])
+    expect(await bodies(mock, 'consultant_mine/addWithdrawal')).toEqual([
+      { type: '1', captcha: '0000', withdrawal_amount: '1100' },
+      { type: '1', captcha, withdrawal_amount: '1100' },
+    ])
   })
 
   test('the code counts down from 60 and is back 60 s later; reopened 20 s after a request it shows 40, disabled at once', async ({ openApp, mock, page }) => {
@@ -172,6 +180,18 @@ test.describe('withdrawal', () => {
     await expect(codeButton(page)).toHaveText('获取验证码')
     await expect(codeButton(page)).toBeEnabled()
     expect(await count(mock, 'sms/send')).toBe(1)
+  })
+
+  test('a late answer for the channel left behind is dropped', async ({ openApp, mock, page }) => {
+    await mock.next(reply('consultant_mine/accountYudge', { account: 1 }, 1000))
+    await openApp({ at: WITHDRAWAL, storage: counsellor })
+    const late = page.waitForResponse((r) => r.url().includes('accountYudge') && r.request().postData()?.includes('type=1') === true)
+    await tile(page, '支付宝').click()
+    await expect(line(page)).toHaveText(/您还没有添加提现账户！/)
+    await late
+    await expect(line(page)).toHaveText(/您还没有添加提现账户！/)
+    await confirm(page).click()
+    await expect(toast(page)).toHaveText('请先添加账户')
   })
 
   test('a refused code request counts nothing down and stores nothing', async ({ openApp, mock, page }) => {

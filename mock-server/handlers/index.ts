@@ -25,6 +25,7 @@ import * as customers from './customers'
 import * as consultChat from './consultChat'
 import * as counsellorChat from './counsellorChat'
 import * as messages from './messages'
+import * as money from './money'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -54,4 +55,5 @@ export const modules: HandlerModule[] = [
   consultChat,
   counsellorChat,
   messages,
+  money,
 ]

@@ -1,6 +1,7 @@
 // The counsellor's application: the self record, the stage and the verdict.
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
 import { numText, toNum } from '../envelope'
+import { TAGS, tagNames, type TagFamily } from './profileTags'
 
 /** The counsellor's own record as the stand-in keeps it; pictures by relative address. */
 export interface SelfRecord {
@@ -187,6 +188,7 @@ export const handlers: HandlerModule['handlers'] = {
         status: u.status,
         audit_status: u.audit_status,
         birthday: birthdayOf(r.id_number),
+        ...Object.fromEntries((Object.keys(TAGS) as TagFamily[]).map((f) => [f, tagNames(f, r[f])])),
       },
     })
   },

@@ -107,12 +107,12 @@ export function selfOf(db: Db, a: Account): SelfRecord {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A picture address as the app shows it: relative ones under the server's own address. */
-function shown(ctx: Ctx, path: string): string {
+export function shown(ctx: Ctx, path: string): string {
   return path.startsWith('/') ? ctx.state.url + path : path
 }
 
 /** A picture sent back with the server's address in front is kept relative. */
-function relative(ctx: Ctx, address: string): string {
+export function relative(ctx: Ctx, address: string): string {
   return address.startsWith(ctx.state.url + '/') ? address.slice(ctx.state.url.length) : address
 }
 

@@ -3,8 +3,9 @@
 // the switch to the client side.
 import { accountByLogin, createAccount, freshId } from '../db'
 import { numText, toNum } from '../envelope'
-import type { Account, Ctx, Db, Envelope, HandlerModule, MockRequest } from '../types'
-import { PICTURE_FIELDS, selfOf } from './application'
+import type { Account, Db, HandlerModule } from '../types'
+import { counsellorHandler as counsellor } from './counsellorOnly'
+import { PICTURE_FIELDS, relative, selfOf, shown } from './application'
 import { TAGS, tagIds, type TagFamily } from './profileTags'
 
 export interface ExperienceEntry {
@@ -23,15 +24,6 @@ declare module '../types' {
 const PERIOD = /^\d{4}\.\d{2}-\d{4}\.\d{2}$/
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-type CounsellorHandler = (req: MockRequest, ctx: Ctx, u: Account) => Envelope
-
-const counsellor =
-  (h: CounsellorHandler): HandlerModule['handlers'][string] =>
-  (req, ctx) => {
-    const u = ctx.user()
-    return u && u.group === 1 ? h(req, ctx, u) : ctx.unauthorized()
-  }
 
 const work = (db: Db, u: Account) => selfOf(db, u).workExperience as ExperienceEntry[]
 const training = (db: Db, u: Account) => selfOf(db, u).trainExperience as ExperienceEntry[]
@@ -58,8 +50,6 @@ const tagList = (family: TagFamily) =>
     })
   })
 
-const shown = (ctx: Ctx, path: string) => (path.startsWith('/') ? ctx.state.url + path : path)
-const relative = (ctx: Ctx, address: string) => (address.startsWith(ctx.state.url + '/') ? address.slice(ctx.state.url.length) : address)
 
 /** The client account with the counsellor's phone number, made the first time; the login token then acts for it. */
 function switchToClient(db: Db, c: Account): Account {

@@ -292,6 +292,17 @@ test.describe('profile experience', () => {
   })
 })
 
+test('the name editor pushes the profile with the typed name, which it does not read', async ({ openApp }) => {
+  const page = await openAt(openApp, 'pages/zxsUser/editInformation/editName?name=林静')
+  const input = top(page).getByRole('textbox', { name: '姓名' })
+  await expect(input).toHaveValue('林静')
+  await input.fill('林小静')
+  await top(page).getByRole('button', { name: '保存修改' }).click()
+  await expect.poll(() => screens(page)).toEqual(['pages/zxsUser/editInformation/editName', PROFILE])
+  expect(decodeURIComponent(page.url())).toContain('zxsInformation?name=林小静')
+  await expect(value(page, 'name')).toHaveText('林静')
+})
+
 test.describe('certification', () => {
   const box = (page: Page, f: string): Locator => top(page).locator(`[data-box="${f}"]`)
 
@@ -372,6 +383,16 @@ test.describe('counsellor mine tab', () => {
       await expect(balance(page)).toHaveText(shown)
     })
   }
+
+  test('failed reads leave the card empty', async ({ openApp, mock }) => {
+    for (const endpoint of ['api/consultant_mine/Index', 'api/consultant/info']) await mock.next({ endpoint, envelope: { code: 0, msg: '服务繁忙', data: '' } })
+    const page = await openAt(openApp, MINE)
+    await expect(toast(page)).toHaveText('服务繁忙')
+    await expect(top(page).locator('.zxs-mine__portrait img')).toHaveCount(0)
+    await expect(top(page).locator('.zxs-mine__name')).toHaveText('')
+    await expect(top(page).locator('.zxs-mine__motto')).toHaveText('您还没有填写内容')
+    await expect(balance(page)).toHaveText('00.00')
+  })
 
   test('counsellor 26: an empty signature and a balance of 0', async ({ openApp }) => {
     const page = await openAt(openApp, MINE, ZXS26)

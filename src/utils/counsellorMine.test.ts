@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ScreenScope } from '@/platform/router'
 import { getStoredText, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { CANCELLED_TEXT, TO_CLIENT_TEXT, balanceText, switchToClient } from './counsellorMine'
+import { TO_CLIENT_TEXT, balanceText, switchToClient } from './counsellorMine'
 
 const state = vi.hoisted(() => ({ answer: 'confirm', requests: [] as string[], reply: { code: 1, msg: '', data: { chatid: '1088' } } as unknown, refuse: false, modals: [] as unknown[], toasts: [] as string[] }))
 vi.mock('./request', () => ({
@@ -55,7 +55,7 @@ describe('switchToClient', () => {
     state.answer = 'cancel'
     const { s, tabs } = scope()
     expect(await switchToClient(s)).toBe(false)
-    expect(state.toasts).toEqual([CANCELLED_TEXT])
+    expect(state.toasts).toEqual(['您取消了'])
     expect([state.requests, tabs]).toEqual([[], []])
   })
 

@@ -4,6 +4,7 @@ import { StorageKey } from '@/app/storageKeys'
 import type { ScreenScope } from '@/platform/router'
 import { getStoredText, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
+import { CANCELLED } from '@/pages/zxsHome/console'
 import { CLIENT_HOME } from './roleHome'
 import { $https } from './request'
 
@@ -38,7 +39,6 @@ export const MINE_MENU: readonly { label: string; icon: string; to: string }[] =
 ]
 
 export const TO_CLIENT_TEXT = '确定前往用户端吗？'
-export const CANCELLED_TEXT = '您取消了'
 
 /**
  * The switch-to-client dialog: on confirmation the server switches the
@@ -48,7 +48,7 @@ export const CANCELLED_TEXT = '您取消了'
 export async function switchToClient(scope: ScreenScope): Promise<boolean> {
   const answer = await scope.keep(showModal({ title: '提示', content: TO_CLIENT_TEXT }))
   if (answer !== 'confirm') {
-    showToast({ title: CANCELLED_TEXT, icon: 'none' })
+    showToast({ title: CANCELLED, icon: 'none' })
     return false
   }
   const res = await scope.keep(userSwitch())

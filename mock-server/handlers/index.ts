@@ -26,6 +26,7 @@ import * as consultChat from './consultChat'
 import * as counsellorChat from './counsellorChat'
 import * as messages from './messages'
 import * as money from './money'
+import * as profile from './profile'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -56,4 +57,5 @@ export const modules: HandlerModule[] = [
   counsellorChat,
   messages,
   money,
+  profile,
 ]

@@ -17,6 +17,7 @@ import * as wallet from './wallet'
 import * as tests from './tests'
 import * as testResults from './testResults'
 import * as consultantMine from './consultantMine'
+import * as assistant from './assistant'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -38,4 +39,5 @@ export const modules: HandlerModule[] = [
   testResults,
   consultantMine,
   inCall,
+  assistant,
 ]

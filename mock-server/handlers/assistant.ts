@@ -47,7 +47,7 @@ function card(db: Db, field: string, after: number): Reply {
       employed_age: c.employed_age,
       self_introduction: c.self_introduction,
       good_field: c.good_field.join(','),
-      confide_price: c.confide_price,
+      confide_price: toNum(c.confide_price),
       goodfields: field,
       gender: '',
       price: 0,

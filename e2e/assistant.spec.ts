@@ -246,7 +246,7 @@ test.describe('refund popup', () => {
     expect(await count(mock, 'api/user_ai/refund')).toBe(1)
   })
 
-  test('a refused request keeps the popup open with its contents', async ({ openApp, mock, page }) => {
+  test('a refused request keeps the popup open with its contents', async ({ openApp, page }) => {
     await openPopup(openApp, page)
     await pop(page).locator('.refund-pop__input').fill('NOPE')
     await pop(page).getByRole('button', { name: '请选择原因' }).click()

@@ -27,6 +27,7 @@ import * as counsellorChat from './counsellorChat'
 import * as messages from './messages'
 import * as money from './money'
 import * as profile from './profile'
+import * as assistant from './assistant'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -58,4 +59,5 @@ export const modules: HandlerModule[] = [
   messages,
   money,
   profile,
+  assistant,
 ]

@@ -21,6 +21,7 @@ import * as consultantMine from './consultantMine'
 import * as usercentre from './usercentre'
 import * as services from './services'
 import * as customers from './customers'
+import * as myPackages from './myPackages'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -46,4 +47,5 @@ export const modules: HandlerModule[] = [
   usercentre,
   services,
   customers,
+  myPackages,
 ]

@@ -1,0 +1,54 @@
+// The counsellor's own recommended packages, as the counsellor chat reads them.
+import { toNum } from '../envelope'
+import type { Db, HandlerModule } from '../types'
+import { counsellor, isAccount } from './counsellorOnly'
+
+/** A package as the counsellor's own list gives it. */
+export interface CounsellorPackage {
+  id: number
+  img: string
+  name: string
+  direction: string
+  consultation_type: string
+  consultation_time: number
+  price: string
+}
+
+declare module '../types' {
+  interface Db {
+    /** the own immediate-consultation packages, by counsellor id */
+    counsellorPackages: Record<string, CounsellorPackage[]>
+  }
+}
+
+const PICTURE = '/static/logo.png'
+
+export function seed(db: Db): void {
+  db.counsellorPackages = {
+    '7': [
+      { id: 501, img: PICTURE, name: '情绪疏导', direction: '情绪压力', consultation_type: '图文咨询', consultation_time: 30, price: '99.00' },
+      { id: 502, img: PICTURE, name: '婚恋沟通', direction: '婚姻家庭', consultation_type: '语音咨询', consultation_time: 45, price: '199.00' },
+      { id: 503, img: PICTURE, name: '深度陪伴', direction: '个人成长', consultation_type: '视频咨询', consultation_time: 60, price: '299.00' },
+    ],
+  }
+}
+
+export const handlers: HandlerModule['handlers'] = {
+  'api/consultant_consult/myImmediately': (_req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    const list = ctx.db.counsellorPackages[String(u.consultant_id)] ?? []
+    // the server answers "" when there are none
+    return ctx.ok({ list: list.length ? list : '' })
+  },
+}
+
+export const controls: HandlerModule['controls'] = {
+  // POST /__mock/counsellor-packages {consultant_id?: 7, list: [...]} ({list: []} empties them)
+  'counsellor-packages': (body, state) => {
+    const key = String(toNum(body.consultant_id ?? 7))
+    if (!Array.isArray(body.list)) throw new Error('list must be an array')
+    state.db.counsellorPackages[key] = body.list as CounsellorPackage[]
+    return { count: body.list.length }
+  },
+}

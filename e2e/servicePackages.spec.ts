@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top } from './fixtures'
+import { APPLY, bodies, box, count, modal, openAt, screens, settle, toast, ZXS26, ZXS7 } from './serviceTools'
+import { openSecond } from './windows'
 
-const ZXS7 = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
-const ZXS26 = { token: 'tok-zxs-26', chatid: 'C26', first: 1 }
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const LIST = 'pages/zxsUser/serviceSettings/consultImmediately/consultImmediately'
 const FORM = 'pages/zxsUser/serviceSettings/consultImmediately/addService'
@@ -11,24 +11,7 @@ const QUICK_SET = 'pages/zxsHome/commonFunctions/quick/quickSet'
 const MENU = 'pages/zxsHome/commonFunctions/commonFunctions'
 const COUPONS = 'pages/zxsHome/commonFunctions/myCoupon/myCoupon'
 const COUPON_FORM = 'pages/zxsHome/commonFunctions/myCoupon/couponSetUp'
-const APPLY = 'pages/zxsHome/commonFunctions/quick/makeAnAppointment'
 const NOT_OPENED = '您还未开通该功能，是否前往开通？'
-
-type Open = (o?: AppOptions) => Promise<Page>
-
-const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
-const bodies = async (mock: Mock, endpoint: string) => (await mock.requests(endpoint)).map((r) => r.body)
-const count = async (mock: Mock, endpoint: string) => (await mock.requests(endpoint)).length
-const toast = (page: Page) => page.locator('.van-toast')
-const modal = (page: Page) => page.locator('.app-modal')
-// a real wait on the test's side, for what must not happen
-const settle = () => new Promise((r) => setTimeout(r, 400))
-
-async function openAt(openApp: Open, at: string, storage: Record<string, unknown> = ZXS7, clock = false): Promise<Page> {
-  const page = await openApp({ at, storage, clock })
-  await expect(top(page)).toHaveAttribute('data-path', at.split('?')[0])
-  return page
-}
 
 /** Picks an entry of the open one-column picker. */
 async function pick(page: Page, text: string) {
@@ -73,7 +56,7 @@ const addMode = (page: Page) => top(page).getByRole('button', { name: '添加立
 const save = (page: Page) => top(page).getByRole('button', { name: '保存' })
 
 test.describe('immediate services', () => {
-  test('two rows are saved as joined pairs; the list replaces the form 1000 ms later; clients see it', async ({ openApp, mock }) => {
+  test('two rows are saved as joined pairs; the list replaces the form 1000 ms later; clients see it', async ({ openApp, mock, browser }) => {
     await mock.next({ endpoint: 'api/consultant_consult/addImmed', delay: 600 })
     const page = await openAt(openApp, FORM, ZXS7, true)
     await expect(row(page, 'direction')).toContainText('必填项')
@@ -109,14 +92,7 @@ test.describe('immediate services', () => {
     await expect(lines).toHaveText(['45分钟/60', '45分钟/30'])
     expect(await lines.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(['/static/profile/type3.png', '/static/profile/type1.png'])
 
-    const client = await page.context().newPage()
-    await client.addInitScript((s) => {
-      if (sessionStorage.getItem('__seeded')) return
-      sessionStorage.setItem('__seeded', '1')
-      localStorage.clear()
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
-    }, CLIENT)
-    await client.goto(`${mock.url}/#/pages/product/product?id=7`)
+    const client = await openSecond(browser, mock, CLIENT, 'pages/product/product?id=7')
     await expect(top(client).locator('[data-anchor="submit"] [data-package]')).toHaveCount(2)
     await top(client).getByRole('button', { name: '全部套餐' }).click()
     await expect(top(client).locator('.product__sheet [data-package]').filter({ hasText: '焦虑疏导' })).toContainText('【情绪压力】45分钟/60币')
@@ -227,8 +203,6 @@ test.describe('immediate services', () => {
 })
 
 // ---- recommended packages ----
-
-const box = (page: Page, label: string) => top(page).getByRole('checkbox', { name: label })
 
 test.describe('recommended packages', () => {
   test('not opened: the empty state under the dialog; "前往开通" opens the application, cancel the console', async ({ openApp, mock }) => {

@@ -70,6 +70,23 @@ export const TYPE_BOXES: readonly { type: number; label: string }[] = [
   { type: 4, label: '面对面咨询' },
 ]
 
+/** A type box as the screens keep it. */
+export interface TypeBox {
+  type: number
+  label: string
+  checked: boolean
+  disabled: boolean
+}
+
+/** Ticks or unticks an enabled box; `arr` keeps the ticked types in the order of ticking. */
+export function toggleBox(box: TypeBox, arr: number[]): void {
+  if (box.disabled) return
+  box.checked = !box.checked
+  const i = arr.indexOf(box.type)
+  if (box.checked && i < 0) arr.push(box.type)
+  else if (!box.checked && i >= 0) arr.splice(i, 1)
+}
+
 export const WEEK_DAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const
 
 export const DELETE_CONFIRM = '确认删除此档案吗？'

@@ -1,25 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, GROUP, shown } from './chatFixtures'
+import { test, expect, GROUP, pull, shown, toTop } from './chatFixtures'
 import { frames, push } from './socketTools'
 
 /** The engine's list as contents, oldest first. */
 const contents = (page: Page) =>
   page.evaluate(() => (window as unknown as { __chat?: { messageList: { value: { content: unknown }[] } } }).__chat?.messageList.value.map((l) => String(l.content)) ?? [])
-
-async function toTop(page: Page): Promise<void> {
-  await page.locator('section.screen--top .chat-list__scroll').evaluate((el) => (el.scrollTop = 0))
-  await page.waitForTimeout(100)
-}
-
-/** A finger pulls the list down from its top. */
-async function pull(page: Page): Promise<void> {
-  await page.locator('section.screen--top .chat-list').evaluate((el) => {
-    const t = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
-    el.dispatchEvent(new TouchEvent('touchstart', { touches: [t(200)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchmove', { touches: [t(300)], bubbles: true }))
-    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
-  })
-}
 
 const pages = async (mock: { requests(e: string): Promise<{ body: Record<string, unknown> }[]> }, endpoint = 'api/private_chat/privateInit') =>
   (await mock.requests(endpoint)).map((r) => Number(r.body.page))

@@ -58,3 +58,19 @@ export async function say(page: Page, text: string): Promise<void> {
   await page.locator('section.screen--top .chat-input__text').fill(text)
   await page.locator('section.screen--top .chat-input__send').click()
 }
+
+/** Scrolls the list to its oldest line. */
+export async function toTop(page: Page): Promise<void> {
+  await page.locator('section.screen--top .chat-list__scroll').evaluate((el) => (el.scrollTop = 0))
+  await page.waitForTimeout(100)
+}
+
+/** A finger pulls the list down from its top. */
+export async function pull(page: Page): Promise<void> {
+  await page.locator('section.screen--top .chat-list').evaluate((el) => {
+    const t = (y: number) => new Touch({ identifier: 1, target: el, clientX: 100, clientY: y })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [t(200)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchmove', { touches: [t(300)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true }))
+  })
+}

@@ -110,7 +110,7 @@ const CASES: Case[] = [
         window.__doubles!.media.nextPick = [{ name: 'proof.png', type: 'image/png' }]
       })
       await top(page).getByRole('button', { name: '添加图片' }).click()
-      await expect(top(page).locator('.refund-images__item')).toHaveCount(1)
+      await expect(top(page).locator('.picture-tiles__item')).toHaveCount(1)
       return { page, button: top(page).getByRole('button', { name: '确认提交' }) }
     },
   },

@@ -300,6 +300,8 @@ test.describe('help centres', () => {
     await expect(rows).toHaveCount(20)
     await page.mouse.move(200, 500)
     for (const n of [30, 40, 50]) {
+      // a person scrolls through the rows that came, then on to the end
+      await page.mouse.wheel(0, -100)
       await page.mouse.wheel(0, 5000)
       await expect(top(page).locator('.cs-demo__more')).toHaveAttribute('data-state', 'loading')
       await page.clock.runFor(2100)

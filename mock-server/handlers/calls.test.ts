@@ -1,31 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
-import { RICH, postForm, useTestServer } from '../testing'
+import { RICH, bound as boundTo, postForm, until, useTestServer } from '../testing'
 
 const server = useTestServer()
 const ZXS = 'tok-zxs-7'
 
+const bound = (chatid: string) => boundTo(server().url, chatid)
 const post = (endpoint: string, fields: Record<string, string | number>, token = RICH) => postForm(server().url, endpoint, fields, token)
-
-/** A socket bound to a chat id that keeps every frame it gets. */
-async function bound(chatid: string): Promise<{ frames: Record<string, unknown>[]; close(): void }> {
-  const ws = new WebSocket(server().url.replace(/^http/, 'ws') + '/ws')
-  const frames: Record<string, unknown>[] = []
-  ws.on('message', (d) => frames.push(JSON.parse(d.toString()) as Record<string, unknown>))
-  await new Promise((r) => ws.once('open', r))
-  ws.send(JSON.stringify({ type: 'bind', senderid: chatid }))
-  for (let i = 0; i < 200; i++) {
-    const socks = (await (await fetch(`${server().url}/__mock/sockets`)).json()) as { chatid: string }[]
-    if (socks.some((s) => s.chatid === chatid)) break
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  return { frames, close: () => ws.close() }
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
-}
 
 /** The client's voice order in consultation with counsellor 7, rung from the client. */
 async function ringing() {

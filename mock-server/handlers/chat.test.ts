@@ -1,28 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
-import { postForm, RICH, useTestServer } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { postForm, RICH, usePeers, useTestServer } from '../testing'
 
 const server = useTestServer()
 const ZXS = 'tok-zxs-7'
 
-/** A bound socket that keeps what it receives. */
-async function peer(chatid: string) {
-  const ws = new WebSocket(server().url.replace(/^http/, 'ws') + '/ws')
-  const got: Record<string, unknown>[] = []
-  ws.on('message', (d) => got.push(JSON.parse(d.toString())))
-  await new Promise((r) => ws.on('open', r))
-  ws.send(JSON.stringify({ type: 'bind', senderid: chatid }))
-  const p = {
-    got,
-    send: (f: unknown) => ws.send(JSON.stringify(f)),
-    close: () => ws.terminate(),
-    of: (type: string) => got.filter((f) => f.type === type),
-  }
-  open.push(p)
-  return p
-}
-const open: { close(): void }[] = []
-afterEach(() => open.splice(0).forEach((p) => p.close()))
+const peer = usePeers(server)
 const settle = () => new Promise((r) => setTimeout(r, 60))
 
 describe('chat relay', () => {

@@ -180,7 +180,7 @@ function save(req: MockRequest, ctx: Ctx, orderId: string): ReturnType<Ctx['ok']
   return ctx.ok({ data: line })
 }
 
-const between = (db: Db, a: string, b: string, type: number, orderId = '') =>
+export const between = (db: Db, a: string, b: string, type: number, orderId = '') =>
   db.chatLines.filter(
     (l) => l.type === type && ((l.senderid === a && l.receiverid === b) || (l.senderid === b && l.receiverid === a)) && (!orderId || String(l.order_id) === orderId),
   )
@@ -336,7 +336,7 @@ function orderFor(db: Db, me: Account, ids: string): Order | undefined {
 }
 
 /** A consultation endpoint: the token's account, its order `ids` and the other side's chat id. */
-function consult(h: (req: MockRequest, ctx: Ctx, me: Account, o: Order, peerId: string) => ReturnType<Ctx['ok']>) {
+export function consult(h: (req: MockRequest, ctx: Ctx, me: Account, o: Order, peerId: string) => ReturnType<Ctx['ok']>) {
   return (req: MockRequest, ctx: Ctx) => {
     const me = ctx.user()
     if (!me) return ctx.unauthorized()
@@ -382,12 +382,6 @@ export const handlers: HandlerModule['handlers'] = {
     const info = me.group === 1 ? { id: peer?.id ?? '', name: peer?.nickname ?? '', portrait_image: peer?.avatar ?? '' } : { id: o.consultant_id, name: o.consultant_name, portrait_image: o.portrait_image }
     return ctx.ok({ info, sender: h.sender, receiver: h.receiver })
   }),
-  'api/chat_consult/messageLog': consult((req, ctx, me, o, peerId) => {
-    const lines = page(between(ctx.db, me.chatid, peerId, 2, String(o.id)), Number(text(req.body.page)) || 1, ctx.db.chatPageSize)
-    const online = ctx.state.connections.some((c) => c.chatid === peerId && c.groups.has(`group${o.id}`))
-    return ctx.ok({ log: lines, title: o.consulting_type, chat_expiretime: '', online: online ? 1 : 0 })
-  }),
-  'api/chat_consult/upStatus': (req, ctx) => (ctx.user() ? ctx.ok('') : ctx.unauthorized()),
   'api/consultant_mine/myPhrase': (req, ctx) => {
     const me = ctx.user()
     if (!me || me.group !== 1) return ctx.unauthorized()

@@ -6,6 +6,7 @@ import * as chat from './chat'
 import * as common from './common'
 import * as consultant from './consultant'
 import * as counsellorConsole from './console'
+import * as counsellorOrders from './counsellorOrders'
 import * as detail from './detail'
 import * as discovery from './discovery'
 import * as inCall from './inCall'
@@ -21,6 +22,7 @@ import * as consultantMine from './consultantMine'
 import * as usercentre from './usercentre'
 import * as services from './services'
 import * as customers from './customers'
+import * as consultChat from './consultChat'
 import * as myPackages from './myPackages'
 
 /** Every handler module; add a line for a new one. */
@@ -47,5 +49,7 @@ export const modules: HandlerModule[] = [
   usercentre,
   services,
   customers,
+  counsellorOrders,
+  consultChat,
   myPackages,
 ]

@@ -361,13 +361,14 @@ function changeAnswer(agree: boolean) {
     const upId = toNum(req.body.ids)
     const order = ctx.db.orders.find((o) => o.user_id === user.id && !o.deleted && toNum(o.up_id) === upId && inStatus(o, 11))
     if (!order) return ctx.fail('修改申请不存在')
-    if (agree && order.update) {
+    if (agree && order.update && !(ctx.db.changeCancels ?? []).includes(upId)) {
       const end = order.update.appointment_endtime
       order.ordertime = `${order.update.appointment_starttime}-${end.slice(end.indexOf(' ') + 1)}`
     }
+    const cancels = agree && (ctx.db.changeCancels ?? []).includes(upId)
     order.update = undefined
     order.up_id = ''
-    setStatus(order, 3)
+    setStatus(order, cancels ? 7 : 3)
     ctx.print(`order ${order.id}: change ${agree ? 'agreed' : 'refused'}`)
     return ctx.ok('', agree ? '已同意修改' : '已拒绝修改')
   }
@@ -450,7 +451,17 @@ export const handlers: HandlerModule['handlers'] = {
     '已取消退款',
   ),
 
-  'api/user_order/overConsultant': action([10], (o) => setStatus(o, 4), '已结束咨询'),
+  'api/user_order/overConsultant': (req, ctx) => {
+    const u = ctx.user()
+    if (u?.group !== 1) return action([10], (o) => setStatus(o, 4), '已结束咨询')(req, ctx)
+    // the order's counsellor ends it too; the client's image-text screen hears of it
+    const o = ctx.db.orders.find((x) => x.id === toNum(req.body.ids) && x.consultant_id === u.consultant_id && !x.deleted)
+    if (!o) return ctx.fail('订单不存在')
+    if (!inStatus(o, 10)) return ctx.fail('当前订单状态不可操作')
+    setStatus(o, 4)
+    if (toNum(o.consulting_type_num) === 1) ctx.push(String(o.user_id), { type: 'end_chatconsult', data: { order_id: o.id } })
+    return ctx.ok('', '咨询结束成功')
+  },
 
   'api/user_order/orderUpdateAgree': changeAnswer(true),
   'api/user_order/orderUpdateRefused': changeAnswer(false),

@@ -6,6 +6,7 @@ import type { Account, ConsultantRecord, Ctx, Db, HandlerModule, MockRequest } f
 import { slotById, typePrice, typePrices } from './detail'
 import { addOrder, markPaid, orderOf, periodText, TYPE_NAME as TYPE_NAMES } from './orders'
 import { renewedDuringCall } from './inCall'
+import { renewedImgText } from './consultChat'
 
 export interface BillRecord {
   memo: string
@@ -273,6 +274,7 @@ export const handlers: HandlerModule['handlers'] = {
     setBalance(u, balanceOf(u) - price)
     addBill(ctx.db, u, `续费咨询[${entry.consultation_time}分钟]`, -price)
     renewedDuringCall(ctx, toNum(req.body.ids), entry.consultation_time)
+    renewedImgText(ctx, toNum(req.body.ids), entry.consultation_time)
     return ctx.ok({ order: { id: toNum(req.body.ids) } }, '续费成功')
   }),
 }

@@ -179,6 +179,24 @@ describe('recording (image-text)', () => {
     expect(sent('voice')).toHaveLength(1)
   })
 
+  it('a microphone that cannot be opened says so and sends nothing; the next press records', async () => {
+    audio.recorder.fail = true
+    const { e } = imgtext()
+    await hold(e)
+    expect(e.phase.value).toBe('idle')
+    expect(e.voiceTis.value).toBe('按住 说话')
+    expect(showToast).toHaveBeenCalledWith({ title: texts.noMicrophone, icon: 'none' })
+    e.voiceEnd()
+    await flush()
+    expect(uploads).toBe(0)
+    audio.recorder.fail = false
+    await hold(e)
+    e.voiceEnd()
+    await flush()
+    await flush()
+    expect(sent('voice')).toHaveLength(1)
+  })
+
   it('a lift before the recorder started sends nothing', async () => {
     audio.recorder.startAfter = 1000
     const { e } = imgtext()

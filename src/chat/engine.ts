@@ -32,6 +32,7 @@ export const texts = {
   releaseToEnd: '松开 结束',
   slideToCancel: '手指上滑 取消发送',
   releaseToCancel: '松开手指 取消发送',
+  noMicrophone: '无法录音，请开启麦克风权限',
 } as const
 
 export const PHRASE_SCREEN = 'pages/zxsUser/commonWords'
@@ -75,6 +76,10 @@ export interface EngineOptions {
   onStored?(line: ChatLine): void
   /** more events held while the screen is shown */
   events?: Record<string, (payload?: unknown) => void>
+  /** the header reply was taken in */
+  onHeader?(data: unknown): void
+  /** a history reply was taken in (page 1 on show, or an older page) */
+  onHistory?(data: unknown, page: number): void
 }
 
 export type ChatEngine = ReturnType<typeof useChatEngine>
@@ -141,6 +146,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       state.receiverid_avatar = h.receiverAvatar ?? ''
       state.name = h.name ?? ''
       if (profile.title === 'header' && h.online !== undefined) state.online = sameNum(h.online, 1)
+      opts.onHeader?.(res.data)
     } catch {
       // the request function has said what went wrong
     }
@@ -165,10 +171,8 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       const known = new Set(fresh.map((l) => text(l.id)).filter(Boolean))
       const late = (since ?? []).filter((l) => (text(l.id) ? !known.has(text(l.id)) : !fresh.some((f) => sameDelivered(f, l))))
       messageList.value = [...fresh, ...late]
-      if (profile.title === 'history' && reply.online !== undefined) {
-        state.online = sameNum(reply.online, 1)
-        state.presenceKnown = true
-      }
+      presence(reply.online)
+      opts.onHistory?.(res.data, 1)
     } catch {
       // the list stays as it was
     } finally {
@@ -183,7 +187,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       const res = await scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), page.value) } }))
       if (gen !== generation) return
       refreshing.value = false
-      const older = lines(profile.history.read(res.data).lines)
+      const reply = profile.history.read(res.data)
+      const older = lines(reply.lines)
+      presence(reply.online)
+      opts.onHistory?.(res.data, page.value)
       if (older.length) {
         messageList.value = [...older, ...messageList.value]
         return
@@ -196,6 +203,13 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       page.value--
       refreshing.value = false
     }
+  }
+
+  /** the presence a history page gives, where the title shows it */
+  function presence(online: unknown): void {
+    if (profile.title !== 'history' || online === undefined) return
+    state.online = sameNum(online, 1)
+    state.presenceKnown = true
   }
 
   function refresh(): void {
@@ -391,6 +405,8 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     switchVoice,
     markRead,
     reload: getprivateInit,
+    presence,
+    ids,
     addEmoji: (e: EmojiEntry) => (message.value += e.alt),
     towords: (p: { content: string }) => (message.value = p.content),
     ...panels,
@@ -533,8 +549,20 @@ export function useVoiceRecording(
     const length = lengthText(recordLength.value)
     void handleUploadFile([{ file: file.file, name: 'voice.mp3', path: file.tempFilePath }], scope.bind((r: { url: string }) => deps.send(r.url, length)))
   }
+  /** the microphone could not be opened: nothing is recorded or sent */
+  function recordFailed(): void {
+    if (phase.value === 'idle') return
+    stopPress?.()
+    tickOff()
+    phase.value = 'idle'
+    cancelled = false
+    willStop.value = false
+    resetLabels()
+    if (scope.alive) showToast({ title: texts.noMicrophone, icon: 'none' })
+  }
   scope.onEnd(recorder.onStart(recordBegin))
   scope.onEnd(recorder.onStop(recordEnd))
+  if (recorder.onError) scope.onEnd(recorder.onError(recordFailed))
 
   return { isVoice, phase, recording, willStop, recordLength, voiceTis, recordTis, voiceBegin, voiceIng, voiceEnd, voiceCancel, abandon }
 }

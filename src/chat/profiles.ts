@@ -75,6 +75,8 @@ export interface ChatProfile {
   voiceStart: 'touch' | 'longPress'
   /** the system's touch cancel cancels (private) or ends like a lift */
   touchCancel: 'cancel' | 'lift'
+  /** the input's placeholder */
+  placeholder?: string
   /** the title: presence only from events, first from the header, or from each history page */
   title: 'events' | 'header' | 'history'
 }
@@ -172,6 +174,7 @@ export const imgTextProfile: ChatProfile = {
     },
   },
   olderEmpty: { text: '无更多历史记录', duration: 2000, stopPulling: true },
+  placeholder: '安心咨询，绝对保密',
   delivery: 'sendText',
   presenceEvent: false,
   sensitive: 'api/chat_consult/sensitive',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GetRTime, fullDateTime, minutesSecondsText } from './time'
+import { GetRTime, TIMED_OUT, fullDateTime, minutesSecondsText } from './time'
 
 const NOW = 1_700_000_000
 
@@ -29,6 +29,12 @@ describe('GetRTime', () => {
     expect(GetRTime(NOW)).toBe('时间')
     vi.setSystemTime(NOW * 1000 + 499)
     expect(GetRTime(NOW)).toBe('00:00:00')
+  })
+
+  it('gives the caller’s own text past the deadline, and the time before it', () => {
+    expect(GetRTime(NOW - 1, TIMED_OUT)).toBe('超时')
+    expect(GetRTime('', TIMED_OUT)).toBe('超时')
+    expect(GetRTime(NOW, TIMED_OUT)).toBe('00:00:00')
   })
 })
 

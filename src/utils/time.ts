@@ -7,15 +7,19 @@ const two = (n: number) => (n < 10 ? '0' + n : String(n))
 /** The text once a countdown's deadline has passed. */
 export const PAST_DEADLINE = '时间'
 
+/** The image-text consultation's text once its paid time has run out. */
+export const TIMED_OUT = '超时'
+
 /**
  * Seconds from now to a Unix time as HH:MM:SS, whole days dropped;
- * "时间" once the deadline has passed. Reads the clock, changes nothing.
+ * `past` ("时间" unless given) once the deadline has passed. Reads the clock,
+ * changes nothing.
  */
-export function GetRTime(unixSeconds: number | string | undefined): string {
+export function GetRTime(unixSeconds: number | string | undefined, past: string = PAST_DEADLINE): string {
   const deadline = toNum(unixSeconds)
   const left = deadline - Math.round(Date.now() / 1000)
   // an unreadable deadline counts as passed rather than showing NaN
-  if (!Number.isFinite(left) || left < 0) return PAST_DEADLINE
+  if (!Number.isFinite(left) || left < 0) return past
   const hours = Math.floor(left / 3600) % 24
   const minutes = Math.floor(left / 60) % 60
   const seconds = Math.floor(left % 60)
@@ -32,4 +36,11 @@ export function minutesSecondsText(totalSeconds: number): string {
 export function fullDateTime(unixSeconds: number | string): string {
   const t = toNum(unixSeconds)
   return Number.isFinite(t) ? dayjs.unix(t).format('YYYY-MM-DD HH:mm:ss') : ''
+}
+
+/** Unix seconds as "2024-3-5 08:04"; "" for none (null while unpaid). */
+export function orderDateTime(unixSeconds: number | string | null | undefined): string {
+  if (unixSeconds === null || unixSeconds === undefined || unixSeconds === '') return ''
+  const t = toNum(unixSeconds)
+  return Number.isFinite(t) ? dayjs.unix(t).format('YYYY-M-D HH:mm') : ''
 }

@@ -31,6 +31,7 @@ function draw(view: ChatView, kind: number, from: string, extra: Record<string, 
     side: w.find('.chat-line').attributes('data-side'),
     tip: w.find('.chat-line__avatar--tip').exists(),
     avatar: w.find('.chat-line__avatar img').exists() ? w.find('.chat-line__avatar img').attributes('src') : undefined,
+    read: w.find('.chat-line__read').exists() ? w.find('.chat-line__read').text() : undefined,
   }
 }
 
@@ -89,5 +90,18 @@ describe('drawing a line', () => {
     const line = withKey(normaliseMessage({ id: 2, senderid: COUNSELLOR, receiverid: CLIENT, msg_type: 3, content: 'javascript:alert(1)', se_hidden: 1, re_hidden: 1 })!)
     const w = mount(ChatLineView, { props: { line, view: 'client', own: CLIENT, avatars, playing: false, length: '' } })
     expect(w.find('.chat-image').exists()).toBe(false)
+  })
+})
+
+describe('the consultation’s read marks', () => {
+  it.each([
+    ['own text, read', 'imgtext', 1, CLIENT, { status: 1 }, '已读'],
+    ['own voice, unread', 'imgtext', 2, CLIENT, { status: 0, content: '/v.mp3' }, '未读'],
+    ['own picture, read as a numeric text', 'imgtext', 3, CLIENT, { status: '1', content: '/p.png' }, '已读'],
+    ['own test result', 'imgtext', 18, CLIENT, { status: 1 }, undefined],
+    ['the partner’s text', 'imgtext', 1, COUNSELLOR, { status: 0 }, undefined],
+    ['own text in a private chat', 'client', 1, CLIENT, { status: 0 }, undefined],
+  ] as const)('%s: %s', (_, view, kind, from, extra, read) => {
+    expect(draw(view, kind, from, extra).read).toBe(read)
   })
 })

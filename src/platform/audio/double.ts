@@ -4,6 +4,8 @@
 //   window.__doubles.audio.recorder = { startAfter: 200 }              // starts 200 ms after start()
 //   window.__doubles.audio.recorder = { startAfter: -1 }               // never starts
 //   window.__doubles.audio.stopBySelf()          // a running recording stops by itself
+//   window.__doubles.audio.recorder = { startAfter: 0, stopAfter: 0, browser: true }  // the browser's own recorder (a real microphone)
+import { browserRecorder } from './browserRecorder'
 import { listeners, type AudioPlayer, type AudioRecorder, type AudioService, type RecordedFile } from './index'
 
 export interface RecorderScript {
@@ -11,6 +13,10 @@ export interface RecorderScript {
   startAfter: number
   /** ms from stop() to the stop event */
   stopAfter: number
+  /** the browser's recorder records instead of the script */
+  browser?: boolean
+  /** the microphone cannot be opened: an error in place of the start */
+  fail?: boolean
 }
 
 export interface AudioDouble {
@@ -35,6 +41,18 @@ export function createAudioDouble(rec: (op: string, arg?: unknown) => void): { s
   const players = new Set<{ src: string; playing: boolean; end(): void }>()
   const started = listeners()
   const stopped = listeners<[RecordedFile]>()
+  const failed = listeners()
+  let real: AudioRecorder | undefined
+  /** the browser's recorder, its events passed on as the double's */
+  const browser = (): AudioRecorder => {
+    if (!real) {
+      real = browserRecorder()
+      real.onStart(() => started.emit())
+      real.onStop((f) => stopped.emit(f))
+      real.onError?.(() => failed.emit())
+    }
+    return real
+  }
   let state: 'idle' | 'starting' | 'recording' | 'stopping' = 'idle'
   let pending: ReturnType<typeof setTimeout> | undefined
 
@@ -45,18 +63,24 @@ export function createAudioDouble(rec: (op: string, arg?: unknown) => void): { s
   const recorder: AudioRecorder = {
     start(o) {
       rec('recorder.start', o)
+      if (control.recorder.browser) return browser().start(o)
       if (state !== 'idle') return
       state = 'starting'
       const after = control.recorder.startAfter
       if (after < 0) return
       pending = setTimeout(() => {
         if (state !== 'starting') return
+        if (control.recorder.fail) {
+          state = 'idle'
+          return failed.emit()
+        }
         state = 'recording'
         started.emit()
       }, after)
     },
     stop() {
       rec('recorder.stop')
+      if (control.recorder.browser) return browser().stop()
       if (state === 'starting') {
         // a recorder asked to stop before it started stops at its start
         clearTimeout(pending)
@@ -73,6 +97,7 @@ export function createAudioDouble(rec: (op: string, arg?: unknown) => void): { s
     },
     onStart: started.add,
     onStop: stopped.add,
+    onError: failed.add,
   }
 
   const control: AudioDouble = {

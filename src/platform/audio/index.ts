@@ -1,7 +1,7 @@
 // Sound: a player per screen (one source at a time) and the phone's recorder.
 //   const player = createAudioPlayer()
 //   player.onEnded(() => ...); player.setSource(url); player.play()
-import { log } from '@/utils/logger'
+import { browserRecorder } from './browserRecorder'
 
 export interface AudioPlayer {
   /** the address last set */
@@ -34,6 +34,8 @@ export interface AudioRecorder {
   onStart(l: () => void): () => void
   /** the recorder stopped, on request or by itself, with the recording */
   onStop(l: (f: RecordedFile) => void): () => void
+  /** the recording could not start (no microphone, or no permission); no stop follows */
+  onError?(l: () => void): () => void
 }
 
 export interface AudioService {
@@ -98,18 +100,9 @@ function webPlayer(): AudioPlayer {
   }
 }
 
-// The browser's recorder comes with the consultation that records; until then
-// recording in a plain browser build does nothing (no start, no stop).
-const silentRecorder: AudioRecorder = {
-  start: () => log.debug('[audio] no recorder in this build'),
-  stop: () => undefined,
-  onStart: () => () => undefined,
-  onStop: () => () => undefined,
-}
-
 const web: AudioService = {
   createPlayer: webPlayer,
-  recorder: () => recorderImpl ?? silentRecorder,
+  recorder: () => recorderImpl ?? browserRecorder(),
 }
 
 let impl: AudioService = web

@@ -124,6 +124,10 @@ describe('the immediate services stand-in', () => {
     expect(order.immed).toMatchObject({ vedio_price: '60.00', image_text_price: '30.00' })
     expect(order.immed).not.toHaveProperty('voice_price')
     expect((order.consulting_type as Row[]).map((t) => t.type)).toEqual(['3', '1'])
+    // an order of a type the service has is priced by that type's price
+    const made = await post('api/user_order/topayImmediately', { ids: String(s.id), consulting_type: 3, consulting_time: 90 }, RICH)
+    expect(made.data.order).toMatchObject({ order_money: '120.00', duration: 90 })
+    expect((await post('api/user_order/topayImmediately', { ids: String(s.id), consulting_type: 2, consulting_time: 45 }, RICH)).code).toBe(0)
     // stage one's packages keep their prices
     expect((await post('api/user_order/submitImmediately', { ids: '300' }, RICH)).data.immed).toMatchObject({ image_text_price: '120.50', vedio_price: '170.50' })
 

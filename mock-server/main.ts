@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { parseArgs } from 'node:util'
+import { seedDemoCards } from './handlers/messages'
 import { startMockServer } from './server'
 
 const { values } = parseArgs({
@@ -17,6 +18,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const staticDir = values.static ? path.resolve(values.static) : undefined
 
 const server = await startMockServer({ port, staticDir, log: true })
+// the demo's conversation 1001–C7 shows one card of each kind the counsellor's side sends
+seedDemoCards(server.state.db)
 console.log(`[mock] API and chat server on ${server.url} (socket ${server.url.replace(/^http/, 'ws')}/ws)`)
 if (staticDir) console.log(`[mock] serving ${staticDir}; open ${server.url}/ at phone size (390x844)`)
 console.log('[mock] seed logins: client 13800000001, counsellor 13800000007')

@@ -90,3 +90,9 @@ export function usePeers(server: () => MockServer): (chatid: string) => Promise<
     return p
   }
 }
+
+/** A POST to the control API; gives its JSON reply. */
+export async function postControl(base: string, name: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}/__mock/${name}`, { method: 'POST', body: JSON.stringify(body) })
+  return (await res.json()) as Record<string, unknown>
+}

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { accountByChatid, freshId } from '../db'
 import type { Account, Ctx, Db, FrameCtx, HandlerModule, MockRequest } from '../types'
 import type { Order } from './orders'
+import { clientHeaderExtras } from './messages'
 
 export interface ChatLine {
   id: number
@@ -100,7 +101,8 @@ function relay(f: Record<string, unknown>, ctx: FrameCtx, kind: number): void {
     senderid: me,
     receiverid,
     group,
-    content: f.content ?? '',
+    // a recommendation reaches both sides as its list
+    content: kind === 11 ? parseContent(kind, f.content ?? '') : (f.content ?? ''),
     msg_type: kind,
     status,
     length: text(f.length),
@@ -319,13 +321,21 @@ function sensitive(req: MockRequest, ctx: Ctx) {
   return ctx.ok({ re_hidden: v.hidden ? 0 : 1, content: v.content, createtime: stamp() })
 }
 
+/** The client as the counsellor's chat shows it: facts and the direction of the latest order. */
+function clientCard(db: Db, peer: Account, me: Account) {
+  const facts = db.clientFacts?.[String(peer.id)]
+  const notes = ((db.orders as Order[] | undefined) ?? []).filter((o) => o.user_id === peer.id && o.consultant_id === me.consultant_id).map((o) => db.orderNotes?.[String(o.id)])
+  const direction = notes.find((n) => n?.direction)?.direction ?? ''
+  return { id: peer.id, avatar: peer.avatar, name: peer.nickname, gender: facts?.gender ?? '', age: facts?.age ?? '', direction }
+}
+
 function header(me: Account, peer: Account | undefined, db: Db) {
   const consultant = peer?.group === 1 ? db.consultants.find((c) => `C${c.id}` === peer.chatid) : undefined
   return {
     sender: { senderid: me.chatid, senderid_avatar: me.avatar },
     receiver: { receiverid: peer?.chatid ?? '', receiverid_avatar: consultant?.portrait_image ?? peer?.avatar ?? '' },
     consultant: consultant ? { id: consultant.id, name: consultant.name, portrait_image: consultant.portrait_image, inquiries: consultant.inquiries, service_time: consultant.service_time, star: 5 } : undefined,
-    user: peer && peer.group === 2 ? { id: peer.id, avatar: peer.avatar, name: peer.nickname, gender: '女', age: '', direction: '' } : undefined,
+    user: peer && peer.group === 2 ? clientCard(db, peer, me) : undefined,
   }
 }
 
@@ -361,7 +371,8 @@ export const handlers: HandlerModule['handlers'] = {
     if (!me) return ctx.unauthorized()
     const peer = accountByChatid(ctx.db, peerOf(req.body))
     const online = peer ? ctx.state.connections.some((c) => c.chatid === peer.chatid && c.groups.has(privateGroup(me.chatid, peer.chatid))) : false
-    return ctx.ok({ ...header(me, peer, ctx.db), online: online ? 1 : 0 })
+    const extras = me.group === 2 && peer?.group === 1 ? clientHeaderExtras(ctx.db, peer.consultant_id) : {}
+    return ctx.ok({ ...header(me, peer, ctx.db), ...extras, online: online ? 1 : 0 })
   },
   'api/private_chat/privateInit': (req, ctx) => {
     const me = ctx.user()

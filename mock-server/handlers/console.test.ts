@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { RICH, postForm, useTestServer } from '../testing'
+import { RICH, postControl, postForm, useTestServer } from '../testing'
 
 const server = useTestServer()
 const ZXS = 'tok-zxs-7'
@@ -9,10 +9,7 @@ type Row = Record<string, unknown>
 
 const post = (endpoint: string, fields: Record<string, string | number> = {}, token = ZXS) => postForm(server().url, endpoint, fields, token)
 
-async function control(name: string, body: unknown): Promise<Row> {
-  const res = await fetch(`${server().url}/__mock/${name}`, { method: 'POST', body: JSON.stringify(body) })
-  return (await res.json()) as Row
-}
+const control = (name: string, body: unknown): Promise<Row> => postControl(server().url, name, body)
 
 const centre = async () => {
   const info = (await post('api/consultant/index')).data.order_info

@@ -127,6 +127,21 @@ function move(allowed: number[], to: (o: Order) => number, msg: string) {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
+/** What the counsellor's order detail says of each status. */
+const TITLES: Record<number, string> = {
+  1: '客户尚未支付，支付后方可受理',
+  2: '客户已支付，请尽快受理',
+  3: '已接单，请在预约时段准时开始咨询',
+  4: '咨询已结束，请确认订单完成',
+  5: '等待客户评价',
+  6: '订单已完成',
+  7: '订单已取消',
+  8: '客户申请退款，请处理',
+  9: '退款已完成',
+  10: '咨询进行中',
+  11: '已申请修改时间，等待客户确认',
+}
+
 export const handlers: HandlerModule['handlers'] = {
   'api/consultant_message/myConsult': (req, ctx) => {
     const u = counsellor(ctx)
@@ -150,7 +165,7 @@ export const handlers: HandlerModule['handlers'] = {
     const c = client(ctx.db, o.user_id)
     const status = toNum(o.status)
     return ctx.ok({
-      title: o.prompt,
+      title: TITLES[status] ?? '',
       userinfo: { id: c.id, name: c.name, age: c.age, avatar: c.avatar },
       list: {
         id: o.id,

@@ -64,9 +64,12 @@ describe('discovery endpoints', () => {
     expect((await post('api/user/searchindex', { content: '没有这个人' })).data.consultant).toBe('')
   })
 
-  it('the private-chat check needs a login and reports no order by default', async () => {
+  it('the private-chat check needs a login and reports the pair’s running order, or none', async () => {
     expect((await post('api/private_chat/pingOrder', { receiverid: 'C7' })).code).toBe(401)
+    // the seed has a voice order in consultation between 1001 and C7
     const r = await post('api/private_chat/pingOrder', { senderid: '1001', receiverid: 'C7' }, 'tok-client-1001')
-    expect(r).toMatchObject({ code: 1, data: { list: '' } })
+    expect(Number((r.data.list as { consulting_type_num: unknown }).consulting_type_num)).toBe(2)
+    const none = await post('api/private_chat/pingOrder', { senderid: '1001', receiverid: 'C9' }, 'tok-client-1001')
+    expect(none).toMatchObject({ code: 1, data: { list: '' } })
   })
 })

@@ -2,6 +2,7 @@
 // pages, the keyword search and the private-chat order check.
 import { numText, toNum } from '../envelope'
 import type { ConsultantRecord, Db, HandlerModule, MockRequest } from '../types'
+import { runningOrder } from './messages'
 
 /** What the lists filter on that the client record does not carry. */
 export interface CounsellorFacts {
@@ -364,6 +365,6 @@ export const handlers: HandlerModule['handlers'] = {
     if (!u) return ctx.unauthorized()
     // the sender is whoever the token belongs to
     const key = `${u.chatid}>${text(req.body.receiverid)}`
-    return ctx.ok({ list: ctx.db.openOrders[key] ?? '' })
+    return ctx.ok({ list: ctx.db.openOrders[key] ?? runningOrder(ctx.db, u, text(req.body.receiverid)) ?? '' })
   },
 }

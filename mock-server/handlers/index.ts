@@ -23,7 +23,8 @@ import * as usercentre from './usercentre'
 import * as services from './services'
 import * as customers from './customers'
 import * as consultChat from './consultChat'
-import * as myPackages from './myPackages'
+import * as counsellorChat from './counsellorChat'
+import * as messages from './messages'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -51,5 +52,6 @@ export const modules: HandlerModule[] = [
   customers,
   counsellorOrders,
   consultChat,
-  myPackages,
+  counsellorChat,
+  messages,
 ]

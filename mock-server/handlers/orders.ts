@@ -3,6 +3,7 @@
 import { accountByChatid, freshId } from '../db'
 import { numText, toNum } from '../envelope'
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
+import { hideChangeCard } from './messages'
 
 /** An order as the client endpoints send it, plus what the stand-in keeps beside it. */
 export interface Order {
@@ -366,6 +367,7 @@ function changeAnswer(agree: boolean) {
       order.ordertime = `${order.update.appointment_starttime}-${end.slice(end.indexOf(' ') + 1)}`
     }
     const cancels = agree && (ctx.db.changeCancels ?? []).includes(upId)
+    hideChangeCard(ctx.db, upId)
     order.update = undefined
     order.up_id = ''
     setStatus(order, cancels ? 7 : 3)

@@ -93,7 +93,8 @@ describe('scroll behaviour', () => {
     ['pages/order/orderInfo', true, undefined],
     ['pages/order/requestRefund', true, undefined],
     ['pages/user/account/bill', true, undefined],
-    ['pages/notify/privatechat', true, undefined],
+    // the chat list pulls for older lines itself
+    ['pages/notify/privatechat', false, undefined],
     ['pages/user/collection/collection', true, undefined],
     ['pages/set/authorization/list', true, undefined],
     ['pages/set/feedback/list', true, undefined],
@@ -111,7 +112,7 @@ describe('scroll behaviour', () => {
   })
 
   it('sets neither anywhere else', () => {
-    expect(routes.filter((r) => r.pullDownRefresh).length).toBe(18)
+    expect(routes.filter((r) => r.pullDownRefresh).length).toBe(17)
     expect(routes.filter((r) => r.loadMoreDistance !== undefined).length).toBe(6)
   })
 })

@@ -64,7 +64,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   // 5 client messaging and assistants
   ...group(5, [
     { path: 'pages/notify/notify', title: '消息', root: true, tab: 2 },
-    { path: 'pages/notify/privatechat', title: '', runtimeTitle: true, pullDownRefresh: true },
+    { path: 'pages/notify/privatechat', title: '', runtimeTitle: true },
     { path: 'pages/notify/aiassistant', title: 'AI助理' },
     { path: 'pages/notify/successAi', title: 'Ai助理', buttons: text('查看订单') },
     { path: 'pages/notify/customerService', title: '人工客服' },

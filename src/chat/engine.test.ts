@@ -129,6 +129,17 @@ describe('sending text', () => {
   })
 })
 
+describe('a screen’s own frames', () => {
+  it('carry their content as given, in the conversation, with the order where frames carry one', () => {
+    const { e } = open(chatProfiles.client, { id: '7' })
+    expect(e.sendFrame('text', '我同意修改咨询订单时间')).toBe(true)
+    expect(sent('text')[0]).toEqual({ type: 'text', content: '我同意修改咨询订单时间', senderid: '1001', receiverid: 'C7', group: 'C7group1001', avatar: '' })
+    const consult = imgtext()
+    consult.e.sendFrame('question', '{}')
+    expect(sent('question')[0]).toMatchObject({ content: '{}', group: 'group12', order_id: '12' })
+  })
+})
+
 describe('recording (image-text)', () => {
   it.each([
     [75_000, '01:15'],

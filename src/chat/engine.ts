@@ -74,10 +74,10 @@ const sameDelivered = (a: ChatMessage, b: ChatMessage) =>
 export interface EngineOptions {
   /** a stored own line was appended */
   onStored?(line: ChatLine): void
+  /** the header's reply, for what the screen draws of it */
+  onHeader?(data: unknown): void
   /** more events held while the screen is shown */
   events?: Record<string, (payload?: unknown) => void>
-  /** the header reply was taken in */
-  onHeader?(data: unknown): void
   /** a history reply was taken in (page 1 on show, or an older page) */
   onHistory?(data: unknown, page: number): void
 }
@@ -113,6 +113,8 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
 
   const title = computed(() => {
     if (profile.title === 'history' && !state.presenceKnown) return state.name
+    // the header gives the first presence; until then the title stays empty
+    if (profile.title === 'header' && !state.presenceKnown) return ''
     return (state.online ? texts.online : texts.away) + state.name
   })
   watch(title, (t) => setNavigationBarTitle(t, screen))
@@ -145,7 +147,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       state.senderid_avatar = h.senderAvatar ?? ''
       state.receiverid_avatar = h.receiverAvatar ?? ''
       state.name = h.name ?? ''
-      if (profile.title === 'header' && h.online !== undefined) state.online = sameNum(h.online, 1)
+      if (profile.title === 'header') {
+        if (h.online !== undefined) state.online = sameNum(h.online, 1)
+        state.presenceKnown = true
+      }
       opts.onHeader?.(res.data)
     } catch {
       // the request function has said what went wrong
@@ -232,7 +237,8 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
         $https<Record<string, unknown>>({
           url: profile.sensitive,
           method: 'POST',
-          data: { token: token(), msg_type: text(msg_type), content: text(content), senderid: state.senderid, receiverid: state.receiverid },
+          // a card arrives as its record or list and is checked as its JSON text
+          data: { token: token(), msg_type: text(msg_type), content: typeof content === 'object' && content !== null ? JSON.stringify(content) : text(content), senderid: state.senderid, receiverid: state.receiverid },
         }),
       )
       if (gen !== generation) return
@@ -315,6 +321,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     message.value = ''
     if (profile.scrollOnSend) juanqi()
   }
+
+  /** A frame of the screen's own (a card's answer) in this conversation; false when the socket is closed. */
+  const sendFrame = (type: string, content: string): boolean =>
+    sendSocketFrame(frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar }))
 
   const panels = useChatPanels(scrollLater)
   const voice = useVoiceRecording(profile, {
@@ -401,6 +411,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     juanqi,
     refresh,
     send,
+    sendFrame,
     getImage,
     switchVoice,
     markRead,

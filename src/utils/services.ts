@@ -140,12 +140,6 @@ export const TYPE_LABEL: Readonly<Record<number, string>> = { 1: '图文咨询',
 /** The icon of a consultation type. */
 export const typeIcon = (type: number | string): string => `/static/profile/type${type}.png`
 
-/** The type number of a label that is exactly one of the four; undefined otherwise. */
-export function typeOfLabel(label: unknown): number | undefined {
-  const hit = Object.entries(TYPE_LABEL).find(([, l]) => l === label)
-  return hit ? Number(hit[0]) : undefined
-}
-
 /** One entry of `api/consultant_consult/direction`. */
 export interface DirectionOption {
   id: number | string
@@ -164,18 +158,6 @@ export interface ImmediateService {
   price: string
 }
 
-/** A recommended package as `api/consultant_consult/myImmediately` lists it. */
-export interface RecommendedPackage {
-  id: number | string
-  img: string
-  name: string
-  /** the type as its label */
-  consultation_type: string
-  consultation_time: number | string
-  price: number | string
-  direction?: string
-}
-
 const parts = (v: unknown): string[] => (v === undefined || v === null || v === '' ? [] : String(v).split(','))
 
 /** A service's types, each with the price at the same position. */
@@ -191,7 +173,6 @@ export const minutesOf = (label: string): string => label.slice(0, -2)
 
 export const IMMEDIATE_LIST_PATH = 'pages/zxsUser/serviceSettings/consultImmediately/consultImmediately'
 export const IMMEDIATE_FORM_PATH = 'pages/zxsUser/serviceSettings/consultImmediately/addService'
-export const PACKAGE_LIST_PATH = 'pages/zxsHome/commonFunctions/quick/quick'
 export const PACKAGE_FORM_PATH = 'pages/zxsHome/commonFunctions/quick/quickSet'
 export const SCHEDULE_PATH = 'pages/zxsUser/serviceSettings/subscribeConsultSet/subscribeConsultSet'
 export const PACKAGE_DELETE_CONFIRM = '确定删除该套餐吗？'

@@ -193,3 +193,57 @@ describe('submission', () => {
     expect(nav).not.toHaveBeenCalled()
   })
 })
+
+describe('booking set with the chat’s rules', () => {
+  async function chatBooking() {
+    const b = useBooking({ counsellorId: () => 7, initialIndex: 0, initialType: '1', keepType: true, loginFirst: '请先登录', holdOnSuccess: true })
+    void b.getappointment()
+    last('api/user_consult/appointment').resolve(calendar(100))
+    await flush()
+    return b
+  }
+
+  it('starts at type 1, which a reply without it keeps; a type tap reloads no calendar but the chosen slot’s price', async () => {
+    const b = await chatBooking()
+    expect(calls[0].data).toMatchObject({ date: '', type: '1' })
+    expect(b.state.appointment_pop_active).toBe('1')
+    b.choseTime({ id: 100, status: 0, start_time: '09:00', end_time: '10:00' })
+    expect(last('api/user_consult/appointClick').data).toMatchObject({ ids: '100', type: '1' })
+    const asked = calls.filter((c) => c.url === 'api/user_consult/appointment').length
+    b.appointment_pop_type_handle({ id: 2, type: 3, name: '视频咨询', img: '' })
+    expect(calls.filter((c) => c.url === 'api/user_consult/appointment')).toHaveLength(asked)
+    expect(last('api/user_consult/appointClick').data).toMatchObject({ ids: '100', type: '3' })
+  })
+
+  it.each([
+    ['logged out, no slot', false, false, '请先登录'],
+    ['logged out, with a slot', false, true, '请先登录'],
+    ['no slot', true, false, '请选择时间段！'],
+  ])('%s: "%s" and nothing sent or opened', async (_n, login, slot, text) => {
+    const b = await chatBooking()
+    if (login) setStorageSync('token', 'tok-client-1001')
+    if (slot) b.state.timer_id = '100'
+    const before = calls.length
+    expect(await b.navToappointment()).toBe(false)
+    expect(toast).toHaveBeenCalledWith({ title: text, icon: 'none' })
+    expect(calls.length).toBe(before)
+    expect(nav).not.toHaveBeenCalled()
+  })
+
+  it('a success keeps the lock until released; a refusal frees it', async () => {
+    setStorageSync('token', 'tok-client-1001')
+    const b = await chatBooking()
+    b.state.timer_id = '100'
+    const refused = b.navToappointment()
+    last('api/user_order/submitAppointment').reject({ code: 0 })
+    expect(await refused).toBe(false)
+    const done = b.navToappointment()
+    last('api/user_order/submitAppointment').resolve({})
+    expect(await done).toBe(true)
+    expect(nav).toHaveBeenCalledWith('/pages/order/details?id=100&apptime=2025-08-01&type=1')
+    expect(await b.navToappointment()).toBe(false)
+    b.release()
+    void b.navToappointment()
+    expect(calls.filter((c) => c.url === 'api/user_order/submitAppointment')).toHaveLength(3)
+  })
+})

@@ -42,6 +42,17 @@ export interface BookingOptions {
   onReply?: (data: AppointmentCalendar) => void
   /** the host screen's scope: replies and the checkout it opens follow only while the screen lives */
   scope?: Pick<ScreenScope, 'keep' | 'navigateTo'>
+  /** the type chosen at creation ('' = none) */
+  initialType?: string
+  /**
+   * The host keeps the chosen type: a calendar reply leaves it, a type tap
+   * reloads no calendar, and a submission checks no type.
+   */
+  keepType?: boolean
+  /** a submission without a login shows this toast before any other check, and opens nothing */
+  loginFirst?: string
+  /** a submission that opened the checkout keeps the lock until `release()` (the host's next show) */
+  holdOnSuccess?: boolean
 }
 
 const list = <T>(v: T[] | '' | [] | undefined | null): T[] => (Array.isArray(v) ? v : [])
@@ -54,7 +65,7 @@ const unscoped: Pick<ScreenScope, 'keep' | 'navigateTo'> = { keep: (p) => p, nav
 export function useBooking(o: BookingOptions) {
   const scope = o.scope ?? unscoped
   const state = reactive<BookingState>({
-    appointment_pop_active: '',
+    appointment_pop_active: o.initialType ?? '',
     dateActiveIndex: o.initialIndex,
     date_time: '',
     timer_id: '',
@@ -90,7 +101,7 @@ export function useBooking(o: BookingOptions) {
           state.appiont_arr = list(d.appiont_arr)
           state.appointment_date = d.today ?? ''
           // a type the counsellor no longer offers cannot stay chosen
-          if (state.appointment_pop_active && !state.appiont_arr.some((x) => String(x.type) === state.appointment_pop_active))
+          if (!o.keepType && state.appointment_pop_active && !state.appiont_arr.some((x) => String(x.type) === state.appointment_pop_active))
             state.appointment_pop_active = ''
           // without a requested day the reply is today's; a reply without "今" is taken as its first day's
           state.date_time = date || (state.day_arr.find((x) => x.week === '今') ?? state.day_arr[0])?.day_time || ''
@@ -141,7 +152,7 @@ export function useBooking(o: BookingOptions) {
 
   function appointment_pop_type_handle(option: ServiceTypeOption) {
     state.appointment_pop_active = String(option.type)
-    void getappointment(state.date_time || undefined)
+    if (!o.keepType) void getappointment(state.date_time || undefined)
     // the price of a slot depends on the type
     if (state.timer_id) void tacktime(state.timer_id)
   }
@@ -157,7 +168,11 @@ export function useBooking(o: BookingOptions) {
 
   /** Checks and submits; resolves true when the checkout was opened. */
   async function navToappointment(): Promise<boolean> {
-    if (!state.appointment_pop_active) {
+    if (o.loginFirst && !token()) {
+      showToast({ title: o.loginFirst, icon: 'none' })
+      return false
+    }
+    if (!o.keepType && !state.appointment_pop_active) {
       showToast({ title: bookingTexts.noType, icon: 'none' })
       return false
     }
@@ -176,15 +191,17 @@ export function useBooking(o: BookingOptions) {
       await scope.keep($https<ApiEnvelope>({ url: 'api/user_order/submitAppointment', method: 'POST', data: { token: token(), ...sent } }))
     } catch (e) {
       log.debug('submitAppointment failed', e)
-      return false
-    } finally {
       submitting = false
+      return false
     }
+    if (!o.holdOnSuccess) submitting = false
     scope.navigateTo(buildUrl('pages/order/details', { id: sent.ids, apptime: sent.day, type: sent.type }))
     return true
   }
 
-  return { state, getappointment, selectTimeEvent, choseTime, tacktime, appointment_pop_type_handle, open, navToappointment }
+  const release = () => (submitting = false)
+
+  return { state, getappointment, selectTimeEvent, choseTime, tacktime, appointment_pop_type_handle, open, navToappointment, release }
 }
 
 export type Booking = ReturnType<typeof useBooking>

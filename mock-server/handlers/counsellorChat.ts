@@ -1,7 +1,7 @@
-// The counsellor's own recommended packages, as the counsellor chat reads them.
+// What the counsellor's chat reads beside the conversation: the own
+// immediate-consultation packages that the recommendation tools send.
 import { toNum } from '../envelope'
-import type { Db, HandlerModule } from '../types'
-import { counsellor, isAccount } from './counsellorOnly'
+import type { Account, Ctx, Db, Envelope, HandlerModule, MockRequest } from '../types'
 
 /** A package as the counsellor's own list gives it. */
 export interface CounsellorPackage {
@@ -21,6 +21,10 @@ declare module '../types' {
   }
 }
 
+/** The platform's share of a counsellor's takings, in percent. */
+export const EXTRACTION_RATIO = 20
+
+
 const PICTURE = '/static/logo.png'
 
 export function seed(db: Db): void {
@@ -33,14 +37,23 @@ export function seed(db: Db): void {
   }
 }
 
+type CounsellorHandler = (req: MockRequest, ctx: Ctx, u: Account & { consultant_id: number }) => Envelope
+
+const counsellor =
+  (h: CounsellorHandler): HandlerModule['handlers'][string] =>
+  (req, ctx) => {
+    const u = ctx.user()
+    if (!u) return ctx.unauthorized()
+    if (u.group !== 1 || u.consultant_id === undefined) return ctx.fail('仅限咨询师使用')
+    return h(req, ctx, u as Account & { consultant_id: number })
+  }
+
 export const handlers: HandlerModule['handlers'] = {
-  'api/consultant_consult/myImmediately': (_req, ctx) => {
-    const u = counsellor(ctx)
-    if (!isAccount(u)) return u
+  'api/consultant_consult/myImmediately': counsellor((_req, ctx, u) => {
     const list = ctx.db.counsellorPackages[String(u.consultant_id)] ?? []
     // the server answers "" when there are none
     return ctx.ok({ list: list.length ? list : '' })
-  },
+  }),
 }
 
 export const controls: HandlerModule['controls'] = {

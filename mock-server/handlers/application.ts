@@ -1,6 +1,7 @@
 // The counsellor's application: the self record, the stage and the verdict.
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
 import { numText, toNum } from '../envelope'
+import { TAGS, tagNames, type TagFamily } from './profileTags'
 
 /** The counsellor's own record as the stand-in keeps it; pictures by relative address. */
 export interface SelfRecord {
@@ -106,12 +107,12 @@ export function selfOf(db: Db, a: Account): SelfRecord {
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A picture address as the app shows it: relative ones under the server's own address. */
-function shown(ctx: Ctx, path: string): string {
+export function shown(ctx: Ctx, path: string): string {
   return path.startsWith('/') ? ctx.state.url + path : path
 }
 
 /** A picture sent back with the server's address in front is kept relative. */
-function relative(ctx: Ctx, address: string): string {
+export function relative(ctx: Ctx, address: string): string {
   return address.startsWith(ctx.state.url + '/') ? address.slice(ctx.state.url.length) : address
 }
 
@@ -187,6 +188,7 @@ export const handlers: HandlerModule['handlers'] = {
         status: u.status,
         audit_status: u.audit_status,
         birthday: birthdayOf(r.id_number),
+        ...Object.fromEntries((Object.keys(TAGS) as TagFamily[]).map((f) => [f, tagNames(f, r[f])])),
       },
     })
   },

@@ -2,22 +2,13 @@
 // client's detail screen shows, and the counsellor's quick phrases (listed by the chat module).
 import { freshId } from '../db'
 import { toNum } from '../envelope'
-import type { Account, Ctx, Db, Envelope, HandlerModule, MockRequest } from '../types'
+import type { Account, Db, HandlerModule } from '../types'
+import { counsellorHandler as counsellor } from './counsellorOnly'
 
 /** favourable rates the server reports, by counsellor id; others report their record's rate */
 const RATES: Record<number, number | string> = { 7: 88.1 }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-type CounsellorHandler = (req: MockRequest, ctx: Ctx, u: Account) => Envelope
-
-/** A handler for a logged-in counsellor; a 401 for anyone else. */
-const counsellor =
-  (h: CounsellorHandler): HandlerModule['handlers'][string] =>
-  (req, ctx) => {
-    const u = ctx.user()
-    return u && u.group === 1 ? h(req, ctx, u) : ctx.unauthorized()
-  }
 
 const phrasesOf = (db: Db, u: Account) => (db.chatPhrases[u.chatid] ??= [])
 

@@ -25,6 +25,9 @@ import * as customers from './customers'
 import * as consultChat from './consultChat'
 import * as counsellorChat from './counsellorChat'
 import * as messages from './messages'
+import * as money from './money'
+import * as profile from './profile'
+import * as assistant from './assistant'
 
 /** Every handler module; add a line for a new one. */
 export const modules: HandlerModule[] = [
@@ -54,4 +57,7 @@ export const modules: HandlerModule[] = [
   consultChat,
   counsellorChat,
   messages,
+  money,
+  profile,
+  assistant,
 ]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { field, parseOrderInfo, refundProblem, refundReson } from './refund'
+import { field, parseOrderInfo, refundPopupProblem, refundProblem, refundReson } from './refund'
 
 describe('refund form', () => {
   it.each([
@@ -29,5 +29,18 @@ describe('refund form', () => {
 
   it('joins the reason and the description with a comma and no blank', () => {
     expect(refundReson('其他原因', '老师迟到')).toBe('其他原因,老师迟到')
+  })
+})
+
+describe('refund popup checks', () => {
+  const full = { orderNumber: 'QH1', reason: 0, description: '说明', images: 1 }
+  it.each([
+    [{ ...full, orderNumber: '', reason: -1, description: '', images: 0 }, '请填写正确的订单号'],
+    [{ ...full, orderNumber: ' ', reason: -1, description: '', images: 0 }, '请选择退款原因'],
+    [{ ...full, description: '', images: 0 }, '请填写退款描述'],
+    [{ ...full, images: 0 }, '请上传凭证'],
+    [full, undefined],
+  ])('checks %o in order', (form, problem) => {
+    expect(refundPopupProblem(form)).toBe(problem)
   })
 })

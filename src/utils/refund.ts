@@ -29,3 +29,14 @@ export function refundProblem(f: { description: string; reason: number; images: 
 
 /** The chosen reason and the description, joined by a comma without blanks. */
 export const refundReson = (reason: string, description: string) => `${reason},${description}`
+
+export const REFUND_POPUP_LIMIT = 9
+
+/** The refund popup's first failing check, in order; an order number of blanks passes and is sent as typed. */
+export function refundPopupProblem(f: { orderNumber: string; reason: number; description: string; images: number }): string | undefined {
+  if (f.orderNumber === '') return '请填写正确的订单号'
+  if (f.reason < 0) return '请选择退款原因'
+  if (f.description === '') return '请填写退款描述'
+  if (f.images === 0) return '请上传凭证'
+  return undefined
+}

@@ -15,6 +15,8 @@ export type CallType = '4' | '5'
 export const WAITING_SCREEN = 'pages/zxsHome/stayConnect/chat/answer'
 export const CALLEE_OFFLINE = '对方不在线，请稍后在拨'
 export const CALL_CONFIRM = '确定拨打吗？'
+/** the toast when a call's confirmation is cancelled */
+export const CALL_CANCELLED = '您取消了'
 
 export interface CallStart {
   /** order id */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GetRTime, TIMED_OUT, fullDateTime, minutesSecondsText } from './time'
+import { GetRTime, TIMED_OUT, formatData, fullDateTime, minutesSecondsText } from './time'
 
 const NOW = 1_700_000_000
 
@@ -49,5 +49,15 @@ describe('time texts', () => {
     const t = new Date(2024, 2, 5, 8, 4, 9).getTime() / 1000
     expect(fullDateTime(t)).toBe('2024-03-05 08:04:09')
     expect(fullDateTime('')).toBe('')
+  })
+})
+
+describe('formatData', () => {
+  it('formats local time with a four-digit year, month and day unpadded, hours and minutes padded', () => {
+    const s = new Date(2024, 2, 5, 9, 7).getTime() / 1000
+    expect(formatData(s)).toBe('2024-3-5 09:07')
+    expect(formatData(String(s))).toBe('2024-3-5 09:07')
+    expect(formatData(new Date(2021, 11, 25, 23, 59).getTime() / 1000)).toBe('2021-12-25 23:59')
+    expect(formatData(undefined)).toBe('')
   })
 })

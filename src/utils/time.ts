@@ -44,3 +44,9 @@ export function orderDateTime(unixSeconds: number | string | null | undefined): 
   const t = toNum(unixSeconds)
   return Number.isFinite(t) ? dayjs.unix(t).format('YYYY-M-D HH:mm') : ''
 }
+
+/** Unix seconds as "2024-3-5 09:07": month and day unpadded, local time. */
+export function formatData(seconds: unknown): string {
+  const s = toNum(seconds)
+  return Number.isFinite(s) ? dayjs.unix(s).format('YYYY-M-D HH:mm') : ''
+}

@@ -89,3 +89,20 @@ export function withoutApiAddress(address: string, base: string = $URL): string 
   const cut = abs.replace(/\/$/, '')
   return cut ? address.split(cut).join('') : address
 }
+
+/**
+ * Proof pictures for a form: album or camera, compressed; each uploaded
+ * address is appended to `images` while it holds fewer than `limit`.
+ * `guard` wraps the append (a screen's `scope.bind`).
+ */
+export function pickProofImages(images: string[], limit: 3 | 9, guard: (f: (r: UploadResult) => void) => (r: UploadResult) => void = (f) => f): Promise<void> {
+  return uploadImage({
+    limit,
+    sourceType: ['album', 'camera'],
+    sizeType: ['compressed'],
+    held: images.length,
+    onReply: guard((r) => {
+      if (images.length < limit) images.push(r.fullurl)
+    }),
+  })
+}

@@ -5,7 +5,8 @@ import { configureStack, reLaunch } from '@/platform/router/stack'
 import { parseUrl } from '@/platform/router'
 import { $emit } from '@/utils/events'
 import * as banner from '../appPush'
-import { chatBanner, formatData, htmlDecodeByRegExp, orderBanner, remindBanner, startSocketPush } from './socketPush'
+import { formatData } from '@/utils/time'
+import { chatBanner, htmlDecodeByRegExp, orderBanner, remindBanner, startSocketPush } from './socketPush'
 
 configureStack({ routes: routeByPath, resolve: () => () => new Promise(() => undefined) })
 
@@ -14,14 +15,7 @@ const target = (url: string) => (url ? parseUrl(url) : undefined)
 
 beforeEach(() => reLaunch('pages/index/index'))
 
-describe('formatData and htmlDecodeByRegExp', () => {
-  it('formats local time with a four-digit year, month and day unpadded, hours and minutes padded', () => {
-    const s = new Date(2024, 2, 5, 9, 7).getTime() / 1000
-    expect(formatData(s)).toBe('2024-3-5 09:07')
-    expect(formatData(String(s))).toBe('2024-3-5 09:07')
-    expect(formatData(undefined)).toBe('')
-  })
-
+describe('htmlDecodeByRegExp', () => {
   it.each([
     ['', ''],
     ['a&amp;lt;b', 'a<b'],

@@ -1,18 +1,12 @@
 // Turns chat lines, reminders and order notices from the socket into banners.
-import dayjs from 'dayjs'
 import { $URL } from '@/app/config'
 import { buildUrl } from '@/platform/router'
 import { $on } from '@/utils/events'
 import { sameNum, toNum } from '@/utils/num'
+import { formatData } from '@/utils/time'
 import { $appPush, onCallScreen, type InAppBanner } from '../appPush'
 
 const LOGO = '/static/logo.png'
-
-/** Unix seconds as "2024-3-5 09:07". */
-export function formatData(seconds: unknown): string {
-  const s = toNum(seconds)
-  return Number.isFinite(s) ? dayjs.unix(s).format('YYYY-M-D HH:mm') : ''
-}
 
 export function htmlDecodeByRegExp(str: string): string {
   if (!str) return ''

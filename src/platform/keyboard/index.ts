@@ -42,3 +42,9 @@ export function createKeyboardDouble(): { service: KeyboardService; setHeight(h:
     setHeight: (h) => [...ls].forEach((l) => l(h)),
   }
 }
+
+/** Closes the soft keyboard (web: the focused field lets go). */
+export function hideKeyboard(): void {
+  const el = typeof document === 'undefined' ? null : document.activeElement
+  if (el instanceof HTMLElement && el !== document.body) el.blur()
+}

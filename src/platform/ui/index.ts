@@ -24,6 +24,13 @@ export { showLoading, hideLoading } from './loading'
 
 export { openSheet as showActionSheet }
 
-export function previewImage(urls: string[], current = 0): void {
-  showImagePreview({ images: urls, startPosition: current })
+export interface PreviewOptions {
+  /** a press held on a picture (touch) */
+  onLongPress?: () => void
+}
+
+export function previewImage(urls: string[], current = 0, o: PreviewOptions = {}): void {
+  // the preview is one mounted instance that keeps the options it was last given
+  const longPress = { onLongPress: o.onLongPress }
+  showImagePreview({ images: urls, startPosition: current, ...longPress })
 }

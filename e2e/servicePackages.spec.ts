@@ -21,9 +21,9 @@ async function pick(page: Page, text: string) {
   await picker.locator('.van-picker__confirm').click()
   await expect(picker).toBeHidden()
 }
-/** Stops the page's clock, so that only runFor moves its timers on. */
+/** Stops the page's clock, so that only runFor moves its timers on (a little ahead: pausing cannot go back in time). */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
 }
 const options = (page: Page) => page.locator('.van-popup .van-picker .van-picker-column li').allInnerTexts()
 

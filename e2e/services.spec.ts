@@ -1,27 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top, type Mock } from './fixtures'
+import { APPLY, bodies, box, count, modal, openAt, screens, settle, toast, ZXS26, ZXS7, type Open } from './serviceTools'
 
-const ZXS7 = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
-const ZXS26 = { token: 'tok-zxs-26', chatid: 'C26', first: 1 }
 const CHOOSER = 'pages/zxsHome/commonFunctions/quick/addService'
-const APPLY = 'pages/zxsHome/commonFunctions/quick/makeAnAppointment'
 const SETTINGS = 'pages/zxsUser/serviceSettings/serviceSettings'
 const WEEK = 'pages/zxsUser/serviceSettings/subscribeConsultSet/subscribeConsultSet'
 const DAY = 'pages/zxsUser/serviceSettings/subscribeConsultSet/ReservationSet'
 const PROFILE = 'pages/zxsUser/zxsInformation'
 const PROFILE_MISSING = '信息未完善,是否前往完善?'
 
-type Open = (o?: AppOptions) => Promise<Page>
-
-const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
-const bodies = async (mock: Mock, endpoint: string) => (await mock.requests(endpoint)).map((r) => r.body)
-const count = async (mock: Mock, endpoint: string) => (await mock.requests(endpoint)).length
-const toast = (page: Page) => page.locator('.van-toast')
-const modal = (page: Page) => page.locator('.app-modal')
 const dialog = (page: Page) => page.locator('.svc-dialog')
-// a real wait on the test's side, for what must not happen
-const settle = () => new Promise((r) => setTimeout(r, 400))
-const box = (page: Page, label: string) => top(page).getByRole('checkbox', { name: label })
 
 /** A stand-in endpoint called as the app would, for setting up a test. */
 async function api(mock: Mock, endpoint: string, fields: Record<string, string>, token = ZXS7.token) {
@@ -31,12 +19,6 @@ async function api(mock: Mock, endpoint: string, fields: Record<string, string>,
     body: new URLSearchParams(fields).toString(),
   })
   return (await res.json()) as { code: number }
-}
-
-async function openAt(openApp: Open, at: string, storage: Record<string, unknown> = ZXS7): Promise<Page> {
-  const page = await openApp({ at, storage })
-  await expect(top(page)).toHaveAttribute('data-path', at.split('?')[0])
-  return page
 }
 
 /** The chooser, then the application of its entry. */

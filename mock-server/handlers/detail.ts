@@ -10,7 +10,18 @@ export interface ServicePackage {
   name: string
   direction: string
   consultation_time: number | string
+  /** an immediate service's types joined by ","; its `price` then holds their prices in the same order */
+  consultation_type_num?: string
   price: number | string
+}
+
+const PRICE_FIELD: Record<number, string> = { 1: 'image_text_price', 2: 'voice_price', 3: 'vedio_price', 4: 'face_price' }
+
+/** An immediate service's price by type; undefined for a package without types. */
+export function typePrices(p: ServicePackage): Map<number, number> | undefined {
+  if (!p.consultation_type_num) return undefined
+  const prices = String(p.price).split(',')
+  return new Map(p.consultation_type_num.split(',').map((t, i) => [toNum(t), toNum(prices[i])]))
 }
 
 export interface ReviewSeed {
@@ -210,13 +221,18 @@ export const handlers: HandlerModule['handlers'] = {
     const p = ctx.db.packages.find((x) => x.id === toNum(req.body.ids))
     const c = p && ctx.db.consultants.find((x) => x.id === p.consultant_id)
     if (!p || !c) return ctx.fail('套餐不存在')
+    const byType = typePrices(p)
+    const base = { id: p.id, name: p.name, consultation_time: p.consultation_time }
+    if (byType) {
+      const prices = Object.fromEntries([...byType].map(([t, v]) => [PRICE_FIELD[t], numText(v, 2)]))
+      const types = [...byType.keys()].map((t) => ({ id: t, type: numText(t), name: TYPE_NAMES[t], img: `/static/profile/type${t}.png` }))
+      return ctx.ok({ consultant: brief(c), immed: { ...base, ...prices }, consulting_type: types })
+    }
     const price = toNum(p.price)
     return ctx.ok({
       consultant: brief(c),
       immed: {
-        id: p.id,
-        name: p.name,
-        consultation_time: p.consultation_time,
+        ...base,
         image_text_price: numText(price, 2),
         voice_price: numText(price + 20, 2),
         vedio_price: numText(price + 50, 2),

@@ -100,3 +100,68 @@ describe('the weekly schedule stand-in', () => {
     expect(await post('api/consultant_consult/addAppointment', body)).toMatchObject({ code: 0, msg })
   })
 })
+
+describe('the immediate services stand-in', () => {
+  const service = { name: '焦虑疏导', direction: '情绪压力', consultation_time: '45', consultation_type: '3,1', price: '60,30' }
+  const listed = async (token = ZXS) => (await post('api/consultant_consult/immediatelyIndex', {}, token)).data.list as Row[]
+  const clientPackages = async () => ((await post('api/user_consult/immed', { ids: 7 }, RICH)).data.immed as Row[]).map((p) => [p.name, p.price])
+
+  it('offers the directions and the approved immediate types', async () => {
+    const list = (await post('api/consultant_consult/direction', { type: 1 })).data.list as Row[]
+    expect(list[0]).toEqual({ id: expect.any(Number), option_name: expect.any(String) })
+    expect((await post('api/consultant_consult/immediatelySetIndex')).data.apply).toEqual([{ id: 1, name: '图文咨询' }, { id: 3, name: '视频咨询' }])
+    expect((await post('api/consultant_consult/immediatelySetIndex', {}, NEW)).data.apply).toEqual([])
+  })
+
+  it('adds a service that clients see among the stage-one packages, and deletes it', async () => {
+    expect(await listed()).toEqual([])
+    expect(await post('api/consultant_consult/addImmed', service)).toMatchObject({ code: 1, msg: '设置成功' })
+    const [s] = await listed()
+    expect(s).toMatchObject({ name: '焦虑疏导', direction: '情绪压力', consultation_time: '45', consultation_type_num: '3,1', price: '60,30' })
+    expect(await clientPackages()).toEqual([['情绪疏导套餐', '120.50'], ['婚姻关系咨询', '200.00'], ['深度陪伴套餐', 300], ['焦虑疏导', '60,30']])
+
+    const order = (await post('api/user_order/submitImmediately', { ids: String(s.id) }, RICH)).data
+    expect(order.immed).toMatchObject({ vedio_price: '60.00', image_text_price: '30.00' })
+    expect(order.immed).not.toHaveProperty('voice_price')
+    expect((order.consulting_type as Row[]).map((t) => t.type)).toEqual(['3', '1'])
+    // an order of a type the service has is priced by that type's price
+    const made = await post('api/user_order/topayImmediately', { ids: String(s.id), consulting_type: 3, consulting_time: 90 }, RICH)
+    expect(made.data.order).toMatchObject({ order_money: '120.00', duration: 90 })
+    expect((await post('api/user_order/topayImmediately', { ids: String(s.id), consulting_type: 2, consulting_time: 45 }, RICH)).code).toBe(0)
+    // stage one's packages keep their prices
+    expect((await post('api/user_order/submitImmediately', { ids: '300' }, RICH)).data.immed).toMatchObject({ image_text_price: '120.50', vedio_price: '170.50' })
+
+    expect((await post('api/consultant_consult/delImmed', { ids: '300' })).code).toBe(0)
+    expect((await post('api/consultant_consult/delImmed', { ids: String(s.id) }, NEW)).code).toBe(0)
+    expect((await post('api/consultant_consult/delImmed', { ids: String(s.id) })).code).toBe(1)
+    expect(await listed()).toEqual([])
+    expect((await clientPackages()).length).toBe(3)
+  })
+
+  it.each([
+    { name: 'a type not approved', over: { consultation_type: '2' }, msg: '咨询方式未开通' },
+    { name: 'fewer prices than types', over: { price: '60' }, msg: '请输入正确的金额' },
+    { name: 'a price that is no number', over: { price: '60,abc' }, msg: '请输入正确的金额' },
+    { name: 'no name', over: { name: ' ' }, msg: '请输入咨询名称' },
+    { name: 'no duration', over: { consultation_time: '' }, msg: '请选择咨询时长' },
+  ])('addImmed refuses $name', async ({ over, msg }) => {
+    expect(await post('api/consultant_consult/addImmed', { ...service, ...over })).toMatchObject({ code: 0, msg })
+  })
+})
+
+describe('the recommended packages stand-in', () => {
+  const mine = async () => (await post('api/consultant_consult/myImmediately')).data.list as Row[] | ''
+
+  it('adds a package with its types as labels and deletes it', async () => {
+    await control('counsellor-packages', { list: [] })
+    expect(await mine()).toBe('')
+    const body = { name: '睡眠', direction: '心理健康', consultation_time: '60', consultation_type: '3,1', price: '88' }
+    expect((await post('api/consultant_consult/addImmediately', body)).code).toBe(1)
+    expect((await post('api/consultant_consult/addImmediately', { ...body, consultation_type: '2' })).msg).toBe('咨询方式未开通')
+    const list = (await mine()) as Row[]
+    expect(list).toEqual([{ id: expect.any(Number), img: expect.any(String), name: '睡眠', direction: '心理健康', consultation_type: '视频咨询,图文咨询', consultation_time: 60, price: '88' }])
+    expect((await post('api/consultant_consult/deleteImmediately', { ids: String(list[0].id) }, NEW)).code).toBe(0)
+    expect((await post('api/consultant_consult/deleteImmediately', { ids: String(list[0].id) })).code).toBe(1)
+    expect(await mine()).toBe('')
+  })
+})

@@ -1,10 +1,12 @@
 // The counsellor's services: the profile check, the type applications of the
-// two service kinds and their review, and the weekly appointment schedule.
+// two service kinds and their review, the weekly appointment schedule, the
+// immediate services and the recommended packages.
 import { createAccount } from '../db'
 import { toNum } from '../envelope'
 import type { Db, HandlerModule } from '../types'
 import { selfOf } from './application'
 import { counsellor, isAccount } from './counsellorOnly'
+import type { ServicePackage } from './detail'
 
 /** One consultation type applied for under a kind, with its review state as text. */
 export interface TypeEntry {
@@ -50,10 +52,29 @@ function entries(db: Db, consultantId: number | undefined, kind: string): TypeEn
   return ((db.typeApplications[String(consultantId)] ??= {})[kind] ??= [])
 }
 
-/** The types of the appointment kind that passed review, in type order. */
-function approvedTypes(db: Db, consultantId: number | undefined): number[] {
-  return entries(db, consultantId, '2').filter((e) => e.status === APPROVED).map((e) => e.value).sort((a, b) => a - b)
+/** The types of a kind (appointment unless told) that passed review, in type order. */
+function approvedTypes(db: Db, consultantId: number | undefined, kind = '2'): number[] {
+  return entries(db, consultantId, kind).filter((e) => e.status === APPROVED).map((e) => e.value).sort((a, b) => a - b)
 }
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+
+/** An immediate service as the counsellor's list gives it. */
+const serviceRecord = (p: ServicePackage) => ({
+  id: p.id,
+  img: p.image,
+  name: p.name,
+  direction: p.direction,
+  consultation_time: p.consultation_time,
+  consultation_type_num: p.consultation_type_num,
+  price: p.price,
+})
+
+/** The counsellor's own immediate services: the packages that carry types. */
+const ownServices = (db: Db, consultantId: number | undefined) =>
+  db.packages.filter((p) => p.consultant_id === consultantId && p.consultation_type_num)
+
+const PRICE = /^\d+(\.\d{1,2})?$/
 
 const typeOption = (type: number) => ({ id: type, type, name: TYPE_NAME[type] ?? '', img: `/static/profile/type${type}.png` })
 
@@ -87,7 +108,100 @@ function typeList(v: unknown): number[] | undefined {
   return list.every((t) => TYPE_NAME[t] !== undefined) ? [...new Set(list)] : undefined
 }
 
+/** The fields of a new service or package, or the refusal. */
+function serviceFields(b: Record<string, unknown>, approved: number[]) {
+  const name = text(b.name)
+  if (!name) return '请输入咨询名称'
+  const direction = text(b.direction)
+  if (!direction) return '请选择咨询方向'
+  const minutes = toNum(b.consultation_time)
+  if (!Number.isInteger(minutes) || minutes <= 0) return '请选择咨询时长'
+  const types = typeList(b.consultation_type)
+  if (!types || types.length === 0) return '请选择咨询方式'
+  if (types.some((t) => !approved.includes(t))) return '咨询方式未开通'
+  return { name, direction, minutes, types }
+}
+
 export const handlers: HandlerModule['handlers'] = {
+  'api/consultant_consult/direction': (_req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    return ctx.ok({ list: ctx.db.directions.map((d) => ({ id: d.id, option_name: d.name })) })
+  },
+
+  'api/consultant_consult/immediatelySetIndex': (_req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    return ctx.ok({ apply: approvedTypes(ctx.db, u.consultant_id, '1').map((t) => ({ id: t, name: TYPE_NAME[t] })) })
+  },
+
+  'api/consultant_consult/immediatelyIndex': (_req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    return ctx.ok({ list: ownServices(ctx.db, u.consultant_id).map(serviceRecord) })
+  },
+
+  'api/consultant_consult/addImmed': (req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    const f = serviceFields(req.body, approvedTypes(ctx.db, u.consultant_id, '1'))
+    if (typeof f === 'string') return ctx.fail(f)
+    const prices = text(req.body.price).split(',')
+    if (prices.length !== f.types.length || !prices.every((p) => PRICE.test(p))) return ctx.fail('请输入正确的金额')
+    const c = ctx.db.consultants.find((x) => x.id === u.consultant_id)
+    ctx.db.packages.push({
+      id: ctx.db.nextId++,
+      consultant_id: u.consultant_id ?? 0,
+      image: c?.portrait_image ?? '/static/logo.png',
+      name: f.name,
+      direction: f.direction,
+      consultation_time: String(f.minutes),
+      consultation_type_num: f.types.join(','),
+      price: prices.join(','),
+    })
+    return ctx.ok('', '设置成功')
+  },
+
+  'api/consultant_consult/delImmed': (req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    const p = ownServices(ctx.db, u.consultant_id).find((x) => x.id === toNum(req.body.ids))
+    if (!p) return ctx.fail('套餐不存在')
+    ctx.db.packages.splice(ctx.db.packages.indexOf(p), 1)
+    return ctx.ok('', '删除成功')
+  },
+
+  'api/consultant_consult/addImmediately': (req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    const f = serviceFields(req.body, approvedTypes(ctx.db, u.consultant_id, '1'))
+    if (typeof f === 'string') return ctx.fail(f)
+    const price = text(req.body.price)
+    if (!price) return ctx.fail('请输入套餐金额')
+    const c = ctx.db.consultants.find((x) => x.id === u.consultant_id)
+    const list = (ctx.db.counsellorPackages[String(u.consultant_id)] ??= [])
+    list.push({
+      id: ctx.db.nextId++,
+      img: c?.portrait_image ?? '/static/logo.png',
+      name: f.name,
+      direction: f.direction,
+      consultation_type: f.types.map((t) => TYPE_NAME[t]).join(','),
+      consultation_time: f.minutes,
+      price,
+    })
+    return ctx.ok('', '添加成功')
+  },
+
+  'api/consultant_consult/deleteImmediately': (req, ctx) => {
+    const u = counsellor(ctx)
+    if (!isAccount(u)) return u
+    const list = ctx.db.counsellorPackages[String(u.consultant_id)] ?? []
+    const i = list.findIndex((p) => p.id === toNum(req.body.ids))
+    if (i < 0) return ctx.fail('套餐不存在')
+    list.splice(i, 1)
+    return ctx.ok('', '删除成功')
+  },
+
   'api/consultant/infoPerfect': (_req, ctx) => {
     const u = counsellor(ctx)
     if (!isAccount(u)) return u

@@ -3,7 +3,7 @@
 import { freshId } from '../db'
 import { numText, toNum } from '../envelope'
 import type { Account, ConsultantRecord, Ctx, Db, HandlerModule, MockRequest } from '../types'
-import { slotById, typePrice } from './detail'
+import { slotById, typePrice, typePrices } from './detail'
 import { addOrder, markPaid, orderOf, periodText, TYPE_NAME as TYPE_NAMES } from './orders'
 import { renewedDuringCall } from './inCall'
 import { renewedImgText } from './consultChat'
@@ -149,7 +149,9 @@ export const handlers: HandlerModule['handlers'] = {
     if (!pack || !c) return ctx.fail('套餐不存在')
     const unitMin = toNum(pack.consultation_time)
     if (!(minutes > 0) || minutes % unitMin !== 0) return ctx.fail('请选择咨询时长')
-    const unit = toNum(pack.price) + PACKAGE_SURCHARGE[type]
+    const byType = typePrices(pack)
+    if (byType && !byType.has(type)) return ctx.fail('请选择咨询方式')
+    const unit = byType ? (byType.get(type) ?? 0) : toNum(pack.price) + PACKAGE_SURCHARGE[type]
     const order = addOrder(ctx.db, u.id, {
       consultant_id: c.id,
       order_type: 1,

@@ -70,6 +70,23 @@ export const TYPE_BOXES: readonly { type: number; label: string }[] = [
   { type: 4, label: '面对面咨询' },
 ]
 
+/** A type box as the screens keep it. */
+export interface TypeBox {
+  type: number
+  label: string
+  checked: boolean
+  disabled: boolean
+}
+
+/** Ticks or unticks an enabled box; `arr` keeps the ticked types in the order of ticking. */
+export function toggleBox(box: TypeBox, arr: number[]): void {
+  if (box.disabled) return
+  box.checked = !box.checked
+  const i = arr.indexOf(box.type)
+  if (box.checked && i < 0) arr.push(box.type)
+  else if (!box.checked && i >= 0) arr.splice(i, 1)
+}
+
 export const WEEK_DAYS = ['星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期日'] as const
 
 export const DELETE_CONFIRM = '确认删除此档案吗？'
@@ -111,3 +128,53 @@ export function timeRefusal(which: 'start' | 'end', value: string, start: string
   if (which === 'start') return end !== '' && value >= end ? START_TOO_LATE : undefined
   return value <= start ? END_TOO_EARLY : undefined
 }
+
+// ---- immediate services and recommended packages ----
+
+/** The review state of an approved type. */
+export const APPROVED = '审核通过'
+
+/** A consultation type's label on the service screens, by its number. */
+export const TYPE_LABEL: Readonly<Record<number, string>> = { 1: '图文咨询', 2: '语音咨询', 3: '视频咨询', 4: '面对面咨询' }
+
+/** The icon of a consultation type. */
+export const typeIcon = (type: number | string): string => `/static/profile/type${type}.png`
+
+/** One entry of `api/consultant_consult/direction`. */
+export interface DirectionOption {
+  id: number | string
+  option_name: string
+}
+
+/** An immediate service as `api/consultant_consult/immediatelyIndex` lists it. */
+export interface ImmediateService {
+  id: number | string
+  img: string
+  name: string
+  consultation_time: number | string
+  /** the types joined by "," */
+  consultation_type_num: string
+  /** their prices in the same order, joined by "," */
+  price: string
+}
+
+const parts = (v: unknown): string[] => (v === undefined || v === null || v === '' ? [] : String(v).split(','))
+
+/** A service's types, each with the price at the same position. */
+export function serviceLines(s: Pick<ImmediateService, 'consultation_type_num' | 'price'>): { type: string; price: string }[] {
+  const prices = parts(s.price)
+  return parts(s.consultation_type_num).map((type, i) => ({ type, price: prices[i] ?? '' }))
+}
+
+export const IMMEDIATE_DURATIONS = ['10分钟', '20分钟', '30分钟', '45分钟', '60分钟'] as const
+export const PACKAGE_DURATIONS = ['10分钟', '20分钟', '30分钟', '60分钟'] as const
+/** "45分钟" → "45". */
+export const minutesOf = (label: string): string => label.slice(0, -2)
+
+export const IMMEDIATE_LIST_PATH = 'pages/zxsUser/serviceSettings/consultImmediately/consultImmediately'
+export const IMMEDIATE_FORM_PATH = 'pages/zxsUser/serviceSettings/consultImmediately/addService'
+export const PACKAGE_FORM_PATH = 'pages/zxsHome/commonFunctions/quick/quickSet'
+export const SCHEDULE_PATH = 'pages/zxsUser/serviceSettings/subscribeConsultSet/subscribeConsultSet'
+export const PACKAGE_DELETE_CONFIRM = '确定删除该套餐吗？'
+/** How long a saved form's toast stands before the list replaces it. */
+export const SAVED_MS = 1000

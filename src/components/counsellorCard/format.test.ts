@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countText, popularity, priceNumber, testPrice } from './format'
+import { countText, leadingPrice, popularity, priceNumber, testPrice } from './format'
 
 describe('list figures', () => {
   it.each([
@@ -19,6 +19,13 @@ describe('list figures', () => {
     [199, '199'],
     ['面议', '面议'],
   ])('a counsellor price %j reads as %s', (v, out) => expect(priceNumber(v)).toBe(out))
+
+  it.each([
+    ['120.50', '120.5'],
+    [300, '300'],
+    ['60,30', '60'],
+    ['面议', '面议'],
+  ])('a package price %j reads as %s', (v, out) => expect(leadingPrice(v)).toBe(out))
 
   it.each([
     ['29.90', 29.9],

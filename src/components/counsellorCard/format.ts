@@ -6,6 +6,12 @@ export function priceNumber(v: unknown): string {
   return Number.isNaN(n) ? String(v ?? '') : String(n)
 }
 
+/** A package's price by its leading number: "60,30" (an immediate service's prices by type) shows as 60. */
+export function leadingPrice(v: unknown): string {
+  const n = Number.parseFloat(String(v ?? ''))
+  return Number.isNaN(n) ? String(v ?? '') : String(n)
+}
+
 /** A count over ten thousand in 万 with every decimal place; "0" for nothing. */
 export function popularity(v: unknown): string {
   const n = toNum(v)

@@ -94,6 +94,8 @@ test.describe('a chat screen covered and uncovered', () => {
   test('two windows: a line sent while the counsellor looks elsewhere shows there once it comes back', async ({ chat, mock }) => {
     const client = await chat.open('client')
     const counsellor = await chat.open('counsellor')
+    // the chat has joined its group before it is covered
+    await expect.poll(async () => (await frames(mock, 'C7', 'bindgroup')).length).toBeGreaterThan(0)
     await counsellor.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
     await expect.poll(async () => (await frames(mock, 'C7', 'leavegroup')).length).toBe(1)
     await client.locator('section.screen--top .chat-input__text').fill('在吗')

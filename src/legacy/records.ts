@@ -1,27 +1,14 @@
 // The legacy shop's records, their status table and display formats.
 import dayjs from 'dayjs'
+import { $mConstDataConfig } from '@/app/constants'
 
 export interface ShopOrderStatusEntry {
   key: number
   value: string
 }
 
-/** `ShopOrderStatus`: the order states of the shop. */
-export const ShopOrderStatus: readonly ShopOrderStatusEntry[] = [
-  { key: 0, value: '待付款' },
-  { key: 1, value: '待发货' },
-  { key: 2, value: '已发货' },
-  { key: 3, value: '已收货' },
-  { key: 4, value: '已完成' },
-  { key: -1, value: '退货申请' },
-  { key: -2, value: '退款中' },
-  { key: -3, value: '退款完成' },
-  { key: -4, value: '已关闭' },
-  { key: -5, value: '撤销申请' },
-  { key: 101, value: '待成团' },
-  { key: 201, value: '备货中' },
-  { key: 202, value: '待付尾款' },
-]
+/** `ShopOrderStatus`: the order states of the shop, as the constants hold them. */
+export const ShopOrderStatus: readonly ShopOrderStatusEntry[] = $mConstDataConfig.orderStatus
 
 /** A status read as a base-10 whole number; one outside the table has no text. */
 export function orderStatusText(status: unknown, table: readonly ShopOrderStatusEntry[] = ShopOrderStatus): string {

@@ -3,7 +3,7 @@
 // drives the demo's live push and turns engine events into toasts and global
 // events. It logs completion codes and event names only, never its configuration.
 import { log } from './logger'
-import { getCurrentInstance, onUnmounted } from 'vue'
+import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { getRtcEngine, type RtcCanvas, type RtcCompletion, type RtcDone, type RtcEngine, type RtcEngineEvent } from '@/platform/rtc'
 import { useScreenScope } from '@/platform/router'
 import { showToast } from '@/platform/ui'
@@ -232,4 +232,31 @@ export function useRtc(): RtcWrapper {
   const rtc = new RtcWrapper(getRtcEngine(), scope ? { setTimeout: (fn, ms) => scope.setTimeout(fn, ms) } : {})
   onUnmounted(() => rtc.dispose())
   return rtc
+}
+
+/** The control bar's switches of a call screen, each turning its engine track. */
+export function rtcControls(rtc: RtcWrapper, video: boolean) {
+  const c = reactive({
+    video,
+    camera: video,
+    audio: true,
+    Speakerphone: true,
+    toggleVideo() {
+      c.video = !c.video
+      rtc.enableLocalVideo(c.video)
+    },
+    toggleCamera() {
+      c.camera = !c.camera
+      rtc.switchCamera()
+    },
+    toggleAudio() {
+      c.audio = !c.audio
+      rtc.enableLocalAudio(c.audio)
+    },
+    toggleSpeaker() {
+      c.Speakerphone = !c.Speakerphone
+      rtc.setEnableSpeakerphone(c.Speakerphone)
+    },
+  })
+  return c
 }

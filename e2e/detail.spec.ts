@@ -211,7 +211,9 @@ test.describe('booking', () => {
     await slot.click()
     await sheet(page).getByRole('button', { name: '提交预约' }).click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/details')
-    expect(await bodies(mock, 'api/user_order/submitAppointment')).toEqual([expect.objectContaining({ type: '1', ids: id, day })])
+    // the popup's submit, then the checkout's own preview of the same slot
+    const sent = expect.objectContaining({ type: '1', ids: id, day })
+    await expect.poll(() => bodies(mock, 'api/user_order/submitAppointment')).toEqual([sent, sent])
     const screens = await page.evaluate(() => window.__test!.screens())
     expect(screens).toEqual(['pages/product/product', 'pages/order/details'])
     expect(page.url()).toContain(`#/pages/order/details?id=${id}&apptime=${day}&type=1`)

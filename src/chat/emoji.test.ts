@@ -52,7 +52,7 @@ describe('the text road', () => {
 
 describe('chat rich text', () => {
   it.each([
-    ['<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>hi', '<img src="x">hi'],
+    ['<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>hi', 'hi'],
     [`<img src="https://evil.example/assets/img/emoji/100.gif">a`, 'a'],
     [`<img src="${$URL}uploads/1.png">a`, `<img src="${$URL}uploads/1.png">a`],
     ['<img src="/uploads/1.png">a', '<img src="/uploads/1.png">a'],

@@ -4,12 +4,13 @@
 import { $URL } from '@/app/config'
 import { sanitizeHtmlPictures } from '@/utils/html'
 
-/** An address on the API server or the app's own origin, over http(s). */
+/** A full address on the API server or the app's own origin, over http(s), or a path from the root. */
 function ownAddress(src: string): boolean {
-  if (!src.trim()) return false
+  const t = src.trim()
+  if (!/^(https?:\/\/|\/(?!\/))/i.test(t)) return false
   try {
     const api = new URL($URL, location.href)
-    const u = new URL(src.trim(), api)
+    const u = new URL(t, api)
     return /^https?:$/.test(u.protocol) && (u.origin === api.origin || u.origin === location.origin)
   } catch {
     return false

@@ -124,7 +124,7 @@ test.describe("the console's message list", () => {
 })
 
 test.describe('another account', () => {
-  test('after a logout the messages tab lists nothing; a login as another client shows only its own conversations', async ({ chat, mock, server }) => {
+  test('after a logout the messages tab lists nothing; a login as another client shows only its own conversations', async ({ chat, server }) => {
     const page = await chat.open('client', TAB)
     const rows = top(page).locator('[data-row]')
     await expect(rows.first().locator('[data-preview]')).toHaveText('您好，我是林静，很高兴为您服务。')

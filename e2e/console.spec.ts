@@ -370,7 +370,7 @@ test.describe('message list', () => {
 
   test('the seeded conversations and the waiting badge', async ({ openApp }) => {
     const page = await openConsole(openApp)
-    await expect(top(page).locator('.zxs-row').first().locator('.zxs-row__text')).toHaveText('[语音]')
+    await expect(top(page).locator('.zxs-row .zxs-row__text')).toHaveText(['老师好，想咨询一下睡眠问题', '您好，我是林静，很高兴为您服务。'])
     await expect(top(page).locator('.zxs-menu__badge')).toHaveText('3')
   })
 })

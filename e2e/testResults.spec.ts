@@ -14,7 +14,9 @@ const bodies = async (mock: Mock, endpoint: string) => (await mock.requests(endp
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 const topUrl = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(2)))
 const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
-const cardLines = (mock: Mock) => mock.control('testCardLines', {}) as Promise<Record<string, unknown>[]>
+/** The result and test cards in the conversation of a and b. */
+const cardLines = async (mock: Mock, a: string, b: string) =>
+  ((await mock.control('chat/lines', { a, b })) as Record<string, unknown>[]).filter((l) => l.msg_type === 18 || l.msg_type === 19)
 const ticks = (page: Page) => top(page).locator('.tick-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-checked') === 'true'))
 
 /** Scrolls the top screen to its end from above it; `clocked` where the browser clock is paused. */
@@ -180,7 +182,7 @@ test.describe('forwarding a result', () => {
       expect.objectContaining({ log_id: 'L2', consultant_id: '8' }),
       expect.objectContaining({ log_id: 'L2', consultant_id: '8' }),
     ])
-    expect(await cardLines(mock)).toMatchObject([{ msg_type: 18, receiverid: 'C8', content: { log_id: 'L2', title: '焦虑自评测试' } }])
+    expect(await cardLines(mock, '1001', 'C8')).toMatchObject([{ msg_type: 18, senderid: '1001', receiverid: 'C8', content: { log_id: 'L2', title: '焦虑自评测试' } }])
   })
 
   test('an empty first page: "发送" sends nothing', async ({ openApp, mock }) => {
@@ -195,7 +197,7 @@ test.describe('forwarding a result', () => {
 })
 
 test.describe('sending tests into a chat', () => {
-  async function sendScreen(openApp: (o: object) => Promise<Page>, query = 'type=2&group=group9&user_id=5') {
+  async function sendScreen(openApp: (o: object) => Promise<Page>, query = 'type=1&group=C7group1001&user_id=1001') {
     const page = await openApp({ at: START, storage: COUNSELLOR, clock: true })
     await freeze(page)
     await pushed(page, `${SEND}?${query}`)
@@ -238,9 +240,9 @@ test.describe('sending tests into a chat', () => {
 
     const sent = await bodies(mock, 'api/mental/consultantTestSend')
     expect(sent).toHaveLength(2)
-    expect(sent[1]).toMatchObject({ group: 'group9', user_id: '5', type: '2', test_id: '1,3' })
+    expect(sent[1]).toMatchObject({ group: 'C7group1001', user_id: '1001', type: '1', test_id: '1,3' })
     expect(sent[0]).toEqual(sent[1])
-    expect(await cardLines(mock)).toMatchObject([{ msg_type: 19, group: 'group9', content: [{ id: 1, title: '焦虑自评测试' }, { id: 3 }] }])
+    expect(await cardLines(mock, 'C7', '1001')).toMatchObject([{ msg_type: 19, senderid: 'C7', receiverid: '1001', content: [{ id: 1, title: '焦虑自评测试' }, { id: 3 }] }])
   })
 
   test('nothing ticked still sends an empty test_id, with the query values unchanged', async ({ openApp, mock }) => {

@@ -158,6 +158,59 @@ function addLine(db: Db, l: Omit<ChatLine, 'id' | 'createtime' | 'updatetime' | 
   return line
 }
 
+/**
+ * A line the server puts into a conversation itself (a card an endpoint adds):
+ * stored, and delivered as a "send" frame to the receiver's sockets, read when
+ * the receiver is in the conversation, as a relayed line is.
+ */
+export function addServerLine(
+  ctx: Ctx,
+  group: string,
+  l: Pick<ChatLine, 'senderid' | 'receiverid' | 'msg_type' | 'content'>,
+): ChatLine {
+  const consult = /^group(\d+)$/.exec(group)
+  const seen = ctx.state.connections.some((c) => c.chatid === l.receiverid && c.groups.has(group))
+  const line = addLine(ctx.db, { ...l, status: seen ? 1 : 0, type: consult ? 2 : 1, order_id: consult ? consult[1] : '', length: '' })
+  const data = {
+    type: line.type,
+    senderid: line.senderid,
+    receiverid: line.receiverid,
+    group,
+    content: line.content,
+    msg_type: line.msg_type,
+    status: line.status,
+    length: '',
+    order_id: text(line.order_id),
+    avatar: accountByChatid(ctx.db, line.senderid)?.avatar ?? '',
+  }
+  ctx.push(line.receiverid, { type: 'send', data: { ...data, content1: data.content } })
+  return line
+}
+
+/** One private conversation of an account: the peer, its lines oldest first, and the peer's lines not yet read. */
+export interface Conversation {
+  peer: string
+  lines: ChatLine[]
+  last: ChatLine
+  unread: number
+}
+
+/** The private conversations of a chat id, the one with the newest line first. */
+export function conversationsOf(db: Db, me: string): Conversation[] {
+  const byPeer = new Map<string, ChatLine[]>()
+  for (const l of db.chatLines) {
+    if (l.type !== 1 || (l.senderid !== me && l.receiverid !== me)) continue
+    const peer = l.senderid === me ? l.receiverid : l.senderid
+    byPeer.set(peer, [...(byPeer.get(peer) ?? []), l])
+  }
+  return [...byPeer]
+    .map(([peer, lines]) => ({ peer, lines, last: lines[lines.length - 1], unread: lines.filter((l) => l.senderid === peer && l.status !== 1).length }))
+    .sort((a, b) => (a.last.createtime === b.last.createtime ? b.last.id - a.last.id : a.last.createtime < b.last.createtime ? 1 : -1))
+}
+
+/** What a conversation list shows of a line's content: HTML as stored, a card as its JSON text. */
+export const previewOf = (l: ChatLine): string => (typeof l.content === 'string' ? l.content : JSON.stringify(l.content))
+
 function save(req: MockRequest, ctx: Ctx, orderId: string): ReturnType<Ctx['ok']> {
   const me = ctx.user()
   if (!me) return ctx.unauthorized()

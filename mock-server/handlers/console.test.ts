@@ -64,12 +64,22 @@ describe('the console stand-in', () => {
     expect((await post('api/consultant/info')).data.list).toMatchObject({ button_appointment: 1, name: '林静' })
   })
 
-  it('lists conversations newest first with their unread counts', async () => {
-    const res = await post('api/consultant_message/chatList', { type: '1' })
-    const list = res.data.list as Row[]
-    expect(list[0]).toMatchObject({ user_id: 1001, noread_count: 2, msg_type: 2 })
-    expect(list.map((r) => r.user_id)).toEqual([1001, 1003, 1004])
-    expect(res.data.noread_sum).toBe('2')
+  it('lists the conversations of the chat store: newest first, last line, time and unread count per client', async () => {
+    const list = async () => (await post('api/consultant_message/chatList', { type: '1' })).data as { list: Row[]; noread_sum: string }
+    expect((await list()).list.map((r) => r.user_id)).toEqual([1002, 1001])
+    expect((await list()).noread_sum).toBe('')
+    const client = (a: string, content: unknown, msg_type = 1) => ({ senderid: a, receiverid: 'C7', content, msg_type, status: 0 })
+    await control('chat/seed', { client: '1003', lines: [client('1003', '<div>在吗</div>'), client('1003', '/uploads/v.mp3', 2)] })
+    await control('chat/seed', { lines: [{ senderid: 'C7', receiverid: '1001', content: '<div>好的</div>', status: 0 }] })
+    const after = await list()
+    expect(after.list.map((r) => r.user_id)).toEqual([1001, 1003, 1002])
+    // the counsellor's own unread line counts for the client, not here
+    expect(after.list[0]).toMatchObject({ name: '小禾', noread_count: 0, msg_type: 1, last_content: '<div>好的</div>', this_time: expect.stringMatching(/^\d{2}:\d{2}$/) })
+    expect(after.list[1]).toMatchObject({ name: '安然', noread_count: 2, msg_type: 2, onLine: 1 })
+    expect(after.noread_sum).toBe('2')
+    // read by the counsellor's chat, gone from the counts
+    await post('api/private_chat/upStatus', { receiverid: '1003' })
+    expect((await list()).noread_sum).toBe('')
   })
 
   it('gives the appointment records their slot parts', async () => {

@@ -3,7 +3,8 @@
 // looked at the counsellor and the appointment records.
 import { accountByChatid, createAccount } from '../db'
 import { numText, toNum } from '../envelope'
-import type { Db, HandlerModule, MockRequest } from '../types'
+import type { Db, HandlerModule } from '../types'
+import { conversationsOf, previewOf } from './chat'
 import { addOrder, moveOrder, periodText, type Order } from './orders'
 import { counsellor, isAccount } from './counsellorOnly'
 import { kindApproved } from './services'
@@ -15,21 +16,6 @@ export interface ClientFacts {
   age: number
   /** 0 or 1: the status icon of the conversation row */
   onLine: number
-}
-
-/** A stored chat line between a client and a counsellor. */
-export interface ConsoleLine {
-  id: number
-  senderid: string
-  receiverid: string
-  content: string
-  msg_type: number
-  /** 1 read */
-  status: number
-  /** display text */
-  createtime: string
-  /** ms, for the order of the list */
-  time: number
 }
 
 export interface Visitor {
@@ -45,7 +31,6 @@ declare module '../types' {
     clientFacts: Record<string, ClientFacts>
     /** the consultation direction and the client's problem, by order id */
     orderNotes: Record<string, { direction: string; problem: string }>
-    consoleLines: ConsoleLine[]
     /** by counsellor id: days as the list shows them, newest first */
     visitors: Record<string, { day: string; list: Visitor[] }[]>
   }
@@ -145,14 +130,6 @@ export function addCounsellorOrder(db: Db, n: CounsellorOrderInit): Order {
 }
 
 
-function line(db: Db, senderid: string, receiverid: string, content: string, msg_type: number, status: number, minutesAgo: number): ConsoleLine {
-  const d = new Date(Date.now() - minutesAgo * 60000)
-  const hm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
-  return { id: db.nextId++, senderid, receiverid, content, msg_type, status, createtime: hm, time: d.getTime() }
-}
-
-const wrap = (text: string) => `<div class="msg">${text}</div>`
-
 export function seed(db: Db): void {
   db.serviceOpen = {}
   db.clientFacts = { '1001': { gender: '女', age: 28, onLine: 1 } }
@@ -164,13 +141,6 @@ export function seed(db: Db): void {
   // after the client orders, so that theirs keep their ids
   for (const s of SEEDS) addCounsellorOrder(db, { consultant_id: 7, user_id: s.user, status: s.status, order_type: s.kind, consulting_type_num: s.type, at: s.at })
 
-  db.consoleLines = [
-    line(db, '1001', 'C7', wrap('林老师您好，我想预约一次咨询。'), 1, 0, 3),
-    line(db, 'C7', '1001', wrap('好的，您看什么时间方便？'), 1, 1, 2),
-    line(db, '1001', 'C7', 'voice.mp3', 2, 0, 1),
-    line(db, '1003', 'C7', wrap('谢谢老师，今天聊完轻松多了'), 1, 1, 60),
-    line(db, 'C7', '1004', '', 16, 1, 240),
-  ]
   db.visitors = {
     '7': [
       { day: '今天', list: [{ user_id: 1003, this_time: '10:24', last_content: '看了您的主页' }, { user_id: 1005, this_time: '09:02', last_content: '想了解一下预约咨询' }] },
@@ -248,27 +218,16 @@ export const handlers: HandlerModule['handlers'] = {
     return ctx.ok('', '接单成功')
   },
 
-  'api/consultant_message/chatList': (req: MockRequest, ctx) => {
+  'api/consultant_message/chatList': (_req, ctx) => {
     const u = counsellor(ctx)
     if (!isAccount(u)) return u
-    const peers = new Map<string, ConsoleLine[]>()
-    for (const l of [...ctx.db.consoleLines].sort((a, b) => a.time - b.time)) {
-      const peer = l.senderid === u.chatid ? l.receiverid : l.receiverid === u.chatid ? l.senderid : undefined
-      if (peer === undefined) continue
-      peers.set(peer, [...(peers.get(peer) ?? []), l])
-    }
-    let sum = 0
-    const list = [...peers.entries()]
-      .map(([peer, lines]) => {
-        const last = lines[lines.length - 1]
-        const unread = lines.filter((l) => l.receiverid === u.chatid && l.status !== 1).length
-        sum += unread
-        const a = accountByChatid(ctx.db, peer)
-        const c = client(ctx.db, a?.id ?? toNum(peer))
-        return { last, row: { user_id: a?.id ?? peer, avatar: c.avatar, name: c.name, noread_count: unread, onLine: c.onLine, this_time: last.createtime, msg_type: last.msg_type, last_content: last.content } }
-      })
-      .sort((a, b) => b.last.time - a.last.time)
-      .map((x) => x.row)
+    const mine = conversationsOf(ctx.db, u.chatid).filter((c) => !c.peer.startsWith('C'))
+    const list = mine.map(({ peer, last, unread }) => {
+      const a = accountByChatid(ctx.db, peer)
+      const c = client(ctx.db, a?.id ?? toNum(peer))
+      return { user_id: a?.id ?? peer, avatar: c.avatar, name: c.name, noread_count: unread, onLine: c.onLine, this_time: last.createtime.slice(11, 16), msg_type: last.msg_type, last_content: previewOf(last) }
+    })
+    const sum = mine.reduce((n, c) => n + c.unread, 0)
     return ctx.ok({ list, noread_sum: sum ? numText(sum) : '' })
   },
 

@@ -323,7 +323,6 @@ export const handlers: HandlerModule['handlers'] = {
       updatetime: stamp(now),
       is_service: 0,
     })
-    ctx.db.consoleLines.push({ id: toNum(o.up_id), senderid: f.u.chatid, receiverid: String(o.user_id), content: '', msg_type: 16, status: 0, createtime: now.toTimeString().slice(0, 5), time: now.getTime() })
     ctx.print(`order ${o.id}: change ${type === 1 ? 'of time' : 'to cancel'} proposed`)
     return ctx.ok('', '提交成功，等待用户确认')
   },

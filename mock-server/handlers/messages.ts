@@ -5,7 +5,7 @@
 import { accountByChatid, freshId } from '../db'
 import { toNum } from '../envelope'
 import type { Account, Db, HandlerModule, MockRequest, Ctx } from '../types'
-import { stamp, type ChatLine } from './chat'
+import { conversationsOf, previewOf, stamp, type ChatLine } from './chat'
 import { moveOrder, type Order } from './orders'
 
 export interface Notice {
@@ -80,34 +80,27 @@ function serving(db: Db, userId: number, consultantId: number): boolean | undefi
 }
 
 function conversations(db: Db, me: Account, type: number) {
-  const mine = db.chatLines.filter((l) => l.type === 1 && (l.senderid === me.chatid || l.receiverid === me.chatid))
-  const byPeer = new Map<string, ChatLine[]>()
-  for (const l of mine) {
-    const peer = l.senderid === me.chatid ? l.receiverid : l.senderid
-    if (!/^C\d+$/.test(peer)) continue
-    byPeer.set(peer, [...(byPeer.get(peer) ?? []), l])
-  }
-  const rows = [...byPeer].map(([peer, lines]) => {
-    const last = lines[lines.length - 1]
-    const cid = Number(peer.slice(1))
-    const c = db.consultants.find((x) => x.id === cid)
-    const unread = lines.filter((l) => l.senderid === peer && l.status !== 1).length
-    return {
-      row: {
-        id: last.id,
-        consultant_id: cid,
-        avatar: c?.portrait_image ?? accountByChatid(db, peer)?.avatar ?? '',
-        name: c?.name ?? '',
-        noread_count: unread,
-        this_time: last.createtime.slice(11, 16),
-        msg_type: last.msg_type,
-        last_content: typeof last.content === 'string' ? last.content : JSON.stringify(last.content),
-      },
-      at: last.createtime,
-      serving: serving(db, me.id, cid),
-    }
-  })
-  const kept = rows.filter((r) => type === 1 || (type === 2 ? r.serving === true : r.serving === false)).sort((a, b) => (a.at < b.at ? 1 : -1))
+  const rows = conversationsOf(db, me.chatid)
+    .filter((c) => /^C\d+$/.test(c.peer))
+    .map(({ peer, last, unread }) => {
+      const cid = Number(peer.slice(1))
+      const c = db.consultants.find((x) => x.id === cid)
+      return {
+        row: {
+          id: last.id,
+          consultant_id: cid,
+          avatar: c?.portrait_image ?? accountByChatid(db, peer)?.avatar ?? '',
+          name: c?.name ?? '',
+          noread_count: unread,
+          this_time: last.createtime.slice(11, 16),
+          msg_type: last.msg_type,
+          last_content: previewOf(last),
+        },
+        at: last.createtime,
+        serving: serving(db, me.id, cid),
+      }
+    })
+  const kept = rows.filter((r) => type === 1 || (type === 2 ? r.serving === true : r.serving === false))
   const days: { id: number; day: string; list: unknown[] }[] = []
   for (const r of kept) {
     const heading = dayHeading(r.at)

@@ -1,11 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { RICH, postForm, useTestServer } from '../testing'
+import { RICH, postControl, postForm, until, usePeers, useTestServer } from '../testing'
 
 const server = useTestServer()
+const peer = usePeers(server)
 const COUNSELLOR = 'tok-zxs-7'
 const post = (endpoint: string, fields: Record<string, string | number>, token = RICH) => postForm(server().url, endpoint, fields, token)
-const cardLines = async () => (await (await fetch(`${server().url}/__mock/testCardLines`, { method: 'POST', body: '{}' })).json()) as Record<string, unknown>[]
+/** the result and test cards of a conversation, oldest first */
+const cardLines = async (a: string, b: string, type = 1) =>
+  ((await (await fetch(`${server().url}/__mock/chat/lines`, { method: 'POST', body: JSON.stringify({ a, b, type }) })).json()) as Record<string, unknown>[]).filter(
+    (l) => l.msg_type === 18 || l.msg_type === 19,
+  )
 
 describe('results and reviews', () => {
   it('a finished run has a result with the test reviews; an open or foreign run has none', async () => {
@@ -29,9 +34,17 @@ describe('results and reviews', () => {
     const rows = (await post('api/mental/consultantList', { page: 1 })).data.list as { consultant_id: number }[]
     expect(rows.map((c) => c.consultant_id)).toEqual([7, 8, 9, 10])
     expect((await post('api/mental/consultantList', { page: 2 })).data.list).toEqual([])
+    expect((await post('api/mental/testResult', { log_id: 'L2', page: 1 }, COUNSELLOR)).code).toBe(0)
+    const zxs = await peer('C7')
     expect((await post('api/mental/forwarding', { log_id: 'L2', consultant_id: 7 })).code).toBe(1)
-    expect(await cardLines()).toMatchObject([{ msg_type: 18, senderid: '1001', receiverid: 'C7', content: { log_id: 'L2', title: '焦虑自评测试' } }])
+    const [card] = await cardLines('1001', 'C7')
+    expect(card).toMatchObject({ msg_type: 18, senderid: '1001', receiverid: 'C7', type: 1, status: 0, content: { log_id: 'L2', title: '焦虑自评测试' } })
+    await until(() => zxs.of('send').length > 0)
+    expect(zxs.of('send')[0].data).toMatchObject({ type: 1, group: 'C7group1001', senderid: '1001', receiverid: 'C7', msg_type: 18, content: card.content })
     expect((await post('api/mental/testResult', { log_id: 'L2', page: 1 }, COUNSELLOR)).code).toBe(1)
+    // the counsellor's list shows it as the conversation's last line, unread
+    const row = ((await post('api/consultant_message/chatList', { type: '1' }, COUNSELLOR)).data.list as Record<string, unknown>[]).find((r) => r.user_id === 1001)
+    expect(row).toMatchObject({ msg_type: 18, noread_count: 1, last_content: JSON.stringify(card.content) })
   })
 })
 
@@ -40,13 +53,28 @@ describe('sending tests', () => {
     const p1 = (await post('api/mental/consultantTestList', { page: 1 }, COUNSELLOR)).data.list as { id: number }[]
     const p2 = (await post('api/mental/consultantTestList', { page: 2 }, COUNSELLOR)).data.list as { id: number }[]
     expect([p1.length, p2.length]).toEqual([10, 2])
-    const r = await post('api/mental/consultantTestSend', { group: 'group9', user_id: 5, type: 2, test_id: `${p1[0].id},${p1[2].id}` }, COUNSELLOR)
+    const client = await peer('1001')
+    client.send({ type: 'bindgroup', group: 'C7group1001' })
+    const r = await post('api/mental/consultantTestSend', { group: 'C7group1001', user_id: 1001, type: 1, test_id: `${p1[0].id},${p1[2].id}` }, COUNSELLOR)
     expect(r.code).toBe(1)
-    const [line] = await cardLines()
-    expect(line).toMatchObject({ msg_type: 19, group: 'group9', user_id: '5', type: '2' })
+    const [line] = await cardLines('C7', '1001')
+    // read: the client was in the conversation
+    expect(line).toMatchObject({ msg_type: 19, senderid: 'C7', receiverid: '1001', type: 1, status: 1 })
     expect((line.content as { id: number }[]).map((t) => t.id)).toEqual([p1[0].id, p1[2].id])
-    expect((await post('api/mental/consultantTestSend', { group: 'group9', user_id: 5, type: 2, test_id: '' }, COUNSELLOR)).code).toBe(0)
+    await until(() => client.of('send').length > 0)
+    expect(client.of('send')[0].data).toMatchObject({ type: 1, group: 'C7group1001', senderid: 'C7', msg_type: 19, content: line.content })
+    expect((await post('api/mental/consultantTestSend', { group: 'C7group1001', user_id: 1001, type: 1, test_id: '' }, COUNSELLOR)).code).toBe(0)
     expect((await post('api/mental/consultantTestList', { page: 1 })).code).toBe(0)
+  })
+
+  it('into an image-text consultation as its line; never into a conversation the counsellor is not in', async () => {
+    const { id } = await postControl(server().url, 'chat/order', { client: 1001, counsellor: 'C7' })
+    const send = (group: string, user_id: number, type: number) => post('api/mental/consultantTestSend', { group, user_id, type, test_id: '1' }, COUNSELLOR)
+    expect((await send(`group${id}`, 1001, 2)).code).toBe(1)
+    expect(await cardLines('C7', '1001', 2)).toMatchObject([{ msg_type: 19, type: 2, order_id: String(id) }])
+    for (const [group, user, type] of [['C8group1001', 1001, 1], ['C7group1002', 1001, 1], [`group${id}`, 1001, 1], ['C7group1001', 1001, 2], ['group999999', 1001, 2]] as const)
+      expect((await send(group, user, type)).code).toBe(0)
+    expect(await cardLines('C7', '1001')).toEqual([])
   })
 })
 

@@ -1,31 +1,12 @@
 // Results of finished test runs with the test's reviews, forwarding a result to
 // a counsellor, and the tests a counsellor sends into a chat. Forwarded results
-// and sent tests are kept as the chat lines the server would add (kinds 18, 19).
-import { freshId } from '../db'
+// and sent tests go into the pair's conversation as the server's own lines
+// (kinds 18 and 19), delivered to the other side at once.
 import { toNum } from '../envelope'
 import type { Account, Db, HandlerModule } from '../types'
+import { addServerLine, membersOf } from './chat'
 import { pageOf, runOf, testOf, type TestRun } from './tests'
 import { authed } from './wallet'
-
-export interface TestCardLine {
-  id: number
-  senderid: string
-  /** the counsellor's chat id for a forwarded result, else '' (the group names the chat) */
-  receiverid: string
-  msg_type: 18 | 19
-  /** private chat 1, image-text consultation 2; '' for a forwarded result */
-  type: string
-  group: string
-  user_id: string
-  content: string
-}
-
-declare module '../types' {
-  interface Db {
-    /** type-18 and type-19 lines added by forwarding and sending */
-    testCardLines: TestCardLine[]
-  }
-}
 
 export const COUNSELLOR_PAGE_SIZE = 10
 export const SEND_PAGE_SIZE = 10
@@ -59,7 +40,7 @@ function readableRun(db: Db, u: Account, logId: unknown): TestRun | undefined {
   const own = runOf(db, u, logId)
   if (own) return own
   const id = text(logId)
-  const forwarded = db.testCardLines.some((l) => l.msg_type === 18 && l.receiverid === u.chatid && JSON.parse(l.content).log_id === id)
+  const forwarded = db.chatLines.some((l) => l.msg_type === 18 && l.receiverid === u.chatid && text((l.content as { log_id?: unknown } | null)?.log_id) === id)
   return forwarded ? db.testRuns.find((r) => r.log_id === id) : undefined
 }
 
@@ -110,15 +91,11 @@ export const handlers: HandlerModule['handlers'] = {
     const cid = toNum(req.body.consultant_id)
     if (!FORWARD_TO.includes(cid)) return ctx.fail('咨询师不存在')
     const t = testOf(ctx.db, run.test_id)
-    ctx.db.testCardLines.push({
-      id: freshId(ctx.db),
+    addServerLine(ctx, `C${cid}group${u.chatid}`, {
       senderid: u.chatid,
       receiverid: `C${cid}`,
       msg_type: 18,
-      type: '',
-      group: '',
-      user_id: '',
-      content: JSON.stringify({ log_id: run.log_id, title: t?.title ?? '', results_cover_image: t?.results_cover_image ?? '' }),
+      content: { log_id: run.log_id, title: t?.title ?? '', results_cover_image: t?.results_cover_image ?? '' },
     })
     return ctx.ok('', '转发成功')
   }),
@@ -134,32 +111,18 @@ export const handlers: HandlerModule['handlers'] = {
   'api/mental/consultantTestSend': authed((req, ctx, u) => {
     if (u.group !== 1) return ctx.fail('仅咨询师可用')
     const group = text(req.body.group)
-    const user_id = text(req.body.user_id)
-    if (!group || !user_id) return ctx.fail('参数错误')
+    const type = text(req.body.type)
+    const peer = ctx.db.accounts[text(req.body.user_id)]
+    if (!group || !peer) return ctx.fail('参数错误')
+    // the group names a conversation of this counsellor with that client, of the kind given
+    const members = membersOf(ctx.db, group)
+    if (!members?.includes(u.chatid) || !members.includes(peer.chatid) || (type === '2') !== group.startsWith('group')) return ctx.fail('不在该会话中')
     const ids = text(req.body.test_id)
     if (!ids) return ctx.fail('请选择测试题')
     const sendable = ctx.db.testCatalogue.slice(0, SENDABLE)
     const tests = ids.split(',').map((id) => sendable.find((t) => t.id === toNum(id)))
     if (tests.some((t) => !t)) return ctx.fail('测评不存在')
-    ctx.db.testCardLines.push({
-      id: freshId(ctx.db),
-      senderid: u.chatid,
-      receiverid: '',
-      msg_type: 19,
-      type: text(req.body.type),
-      group,
-      user_id,
-      content: JSON.stringify(tests.map((t) => ({ id: t!.id, title: t!.title }))),
-    })
+    addServerLine(ctx, group, { senderid: u.chatid, receiverid: peer.chatid, msg_type: 19, content: tests.map((t) => ({ id: t!.id, title: t!.title })) })
     return ctx.ok('', '发送成功')
   }),
-}
-
-export const controls: HandlerModule['controls'] = {
-  /** the type-18 and type-19 lines added so far, with their content decoded */
-  testCardLines: (_body, state) => state.db.testCardLines.map((l) => ({ ...l, content: JSON.parse(l.content) as unknown })),
-}
-
-export function seed(db: Db): void {
-  db.testCardLines = []
 }

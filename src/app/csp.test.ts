@@ -4,11 +4,12 @@ import { contentSecurityPolicy } from './csp'
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
 describe('content security policy', () => {
-  it('scripts from the app only, no plug-ins, no <base>', () => {
+  it('scripts from the app only, no plug-ins, no <base>, no form submissions', () => {
     const d = directives(contentSecurityPolicy({}, true))
     expect(d['script-src']).toEqual(["'self'"])
     expect(d['object-src']).toEqual(["'none'"])
     expect(d['base-uri']).toEqual(["'none'"])
+    expect(d['form-action']).toEqual(["'none'"])
     expect(d['default-src']).toEqual(["'self'"])
   })
 

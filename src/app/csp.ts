@@ -1,6 +1,6 @@
 // The page's Content-Security-Policy, written into index.html at build time:
 // scripts from the app only (no inline, eval or WebAssembly), no plug-ins, no
-// <base>, pictures and media from the app, the API host, blob: and data:, and
+// <base>, no form submissions, pictures and media from the app, the API host, blob: and data:, and
 // connections to the app and the configured servers only.
 import { serverAddresses } from './addresses.ts'
 
@@ -19,6 +19,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, p
     'script-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'none'"],
+    'form-action': ["'none'"],
     'img-src': pictures,
     'media-src': pictures,
     'connect-src': own(Object.values(servers)),

@@ -35,3 +35,6 @@ export const LOGIN_KEYS = [
   StorageKey.baseUserInfo,
   StorageKey.baseInfo1,
 ] as const
+
+/** What one account leaves in storage besides its login: removed whenever the account changes. */
+export const ACCOUNT_DATA_KEYS: string[] = [StorageKey.baseUserInfo, StorageKey.baseInfo1, StorageKey.searchHistory]

@@ -54,8 +54,14 @@ describe('chat rich text', () => {
   it.each([
     ['<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>hi', 'hi'],
     [`<img src="https://evil.example/assets/img/emoji/100.gif">a`, 'a'],
-    [`<img src="${$URL}uploads/1.png">a`, 'a'],
-    [`<img src="${$URL}assets/img/emoji/../../x.png">a`, 'a'],
+    [`<img src="${$URL}uploads/1.png">a`, `<img src="${$URL}uploads/1.png">a`],
+    ['<img src="/uploads/1.png">a', '<img src="/uploads/1.png">a'],
+    ['<img src="//evil.example/x.png"><img src="data:image/png;base64,AA=="><img>a', 'a'],
+    ['<video src="https://evil.example/v.mp4"></video><audio src="https://evil.example/a.mp3"></audio>a', 'a'],
+    ['<video poster="https://evil.example/p.png"><source src="https://evil.example/v.mp4"><track src="https://evil.example/t.vtt"></video>a', 'a'],
+    ['<picture><source srcset="https://evil.example/x.png"><img src="/uploads/1.png" srcset="https://evil.example/y.png 2x"></picture>', '<picture><source><img src="/uploads/1.png"></picture>'],
+    ['<svg><image href="https://evil.example/x.png"></image><filter><feImage href="https://evil.example/y.png"></feImage></filter></svg>', '<svg><filter></filter></svg>'],
+    ['<table background="https://evil.example/bg.png"><tbody><tr><td background="https://evil.example/c.png">格</td></tr></tbody></table>', '<table><tbody><tr><td>格</td></tr></tbody></table>'],
     [`<a href="javascript:alert(1)">x</a>`, '<a>x</a>'],
     [wrap('a&nbsp;b'), '<div>a&nbsp;b</div>'],
   ])('%j shows as %j', (html, shown) => {

@@ -22,11 +22,26 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, CONFIG)
 }
 
-/** As `sanitizeHtml`, keeping only the pictures whose `src` passes `keepImg`. */
-export function sanitizeHtmlPictures(html: string, keepImg: (src: string) => boolean): string {
+/** Elements that load an address (by lower-case name), and the attributes that hold it. */
+const MEDIA = new Set(['img', 'video', 'audio', 'source', 'track', 'image', 'feimage'])
+const ADDRESS_ATTRS = ['src', 'href', 'xlink:href', 'poster']
+/** addresses no check reads: dropped wherever they stand */
+const DROPPED_ATTRS = ['background', 'srcset']
+
+/**
+ * As `sanitizeHtml`, keeping only the pictures and media whose every address
+ * passes `keepSrc`.
+ */
+export function sanitizeHtmlPictures(html: string, keepSrc: (src: string) => boolean): string {
   const frag = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
   if (!frag) return ''
-  for (const img of Array.from(frag.querySelectorAll('img'))) if (!keepImg(img.getAttribute('src') ?? '')) img.remove()
+  for (const el of Array.from(frag.querySelectorAll('*'))) {
+    for (const a of DROPPED_ATTRS) el.removeAttribute(a)
+    if (!MEDIA.has(el.localName.toLowerCase())) continue
+    const addresses = ADDRESS_ATTRS.map((a) => el.getAttribute(a)).filter((v): v is string => v !== null)
+    if (el.localName === 'img' && !el.hasAttribute('src')) addresses.push('')
+    if (!addresses.every(keepSrc)) el.remove()
+  }
   const box = document.createElement('div')
   box.appendChild(frag)
   return box.innerHTML

@@ -1,7 +1,8 @@
 // The request function: base address, network and token checks, the token
 // header, and settling by the reply envelope's code.
 import { $URL } from '@/app/config'
-import { LOGIN_KEYS, StorageKey } from '@/app/storageKeys'
+import { accountChanged } from '@/app/account'
+import { ACCOUNT_DATA_KEYS, LOGIN_KEYS, StorageKey } from '@/app/storageKeys'
 import { getPlatform, quitApp, restartApp } from '@/platform/app'
 import { httpRequest, type FormValue, type HttpFailure } from '@/platform/http'
 import { getNetworkStatus } from '@/platform/network'
@@ -85,10 +86,14 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
-/** Removes what a login leaves on the phone: the login keys, and the search history, which the next person must not see. */
+/**
+ * Removes what a login leaves on the phone: the login keys and the account's
+ * data (the search history too, which the next person must not see); every
+ * store of the account is emptied.
+ */
 export function clearLogin(): void {
-  for (const k of LOGIN_KEYS) removeStorageSync(k)
-  removeStorageSync(StorageKey.searchHistory)
+  for (const k of [...LOGIN_KEYS, ...ACCOUNT_DATA_KEYS]) removeStorageSync(k)
+  accountChanged()
 }
 
 /** Removes the login, closes the socket and tells the user the account went elsewhere. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteEntry } from '@/app/routeTypes'
 import { mountStack, type LifeEvent } from '@/test/stackHarness'
-import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, openAtAddress, reLaunch, redirectTo, resetStack, savedStack, switchTab, topScreen } from './stack'
+import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, openAtAddress, reLaunch, redirectTo, renewTabs, resetStack, savedStack, switchTab, topScreen } from './stack'
 import { buildUrl } from './url'
 
 const rows: RouteEntry[] = [
@@ -199,5 +199,45 @@ describe('opening at an address', () => {
       expect(paths()).toEqual(['pages/c'])
       expect(getCurrentScreens()[0].fromAddress).toBe(true)
     }
+  })
+})
+
+describe('renewing the tabs (another account)', () => {
+  const count = (path: string) => ctx.wrapper.find(`[data-probe="${path}"] .inc`)
+
+  it('a tab out of the stack closes and opens afresh when switched to; the top tab reloads at once', async () => {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    await count('pages/index/index').trigger('click')
+    switchTab('/pages/category/category')
+    await ctx.settle()
+    await count('pages/category/category').trigger('click')
+    renewTabs()
+    await ctx.settle()
+    expect(events('pages/index/index')).toEqual(['load', 'show', 'hide', 'unload'])
+    expect(events('pages/category/category')).toEqual(['load', 'show', 'hide', 'unload', 'load', 'show'])
+    expect(count('pages/category/category').text()).toBe('n=0')
+    expect(paths()).toEqual(['pages/category/category'])
+    switchTab('/pages/index/index')
+    await ctx.settle()
+    expect(events('pages/index/index').slice(4)).toEqual(['load', 'show'])
+    expect(count('pages/index/index').text()).toBe('n=0')
+  })
+
+  it('a tab below the top is replaced in its place and opens only when shown again; the screens above stay', async () => {
+    reLaunch('/pages/profile/profile')
+    await ctx.settle()
+    await count('pages/profile/profile').trigger('click')
+    navigateTo('/pages/a')
+    await ctx.settle()
+    renewTabs()
+    await ctx.settle()
+    expect(paths()).toEqual(['pages/profile/profile', 'pages/a'])
+    expect(events('pages/profile/profile')).toEqual(['load', 'show', 'hide', 'unload'])
+    expect(events('pages/a')).toEqual(['load', 'show'])
+    navigateBack()
+    await ctx.settle()
+    expect(events('pages/profile/profile').slice(4)).toEqual(['load', 'show'])
+    expect(count('pages/profile/profile').text()).toBe('n=0')
   })
 })

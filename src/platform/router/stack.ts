@@ -1,6 +1,6 @@
 // The screen stack: push, replace, relaunch, switch tab and back, with each
 // screen's lifecycle. Screens below the top stay mounted with their state;
-// tab screens stay alive once opened until a relaunch.
+// tab screens stay alive once opened until a relaunch or a renewal.
 import { computed, shallowReactive, type Component } from 'vue'
 
 export type ScreenLoader = () => Promise<{ default: Component }>
@@ -195,6 +195,26 @@ export function switchTab(url: string): void {
   }
   state.tabs.set(path, tab)
   commit([tab])
+}
+
+/**
+ * Every live tab screen starts afresh (another account): one out of the stack
+ * closes; one in the stack is replaced in its place by a new one, opened at
+ * once on top and, below, when it is next shown.
+ */
+export function renewTabs(): void {
+  const top = topScreen.value
+  const stack = state.stack.map((s) => {
+    if (s.route.tab === undefined) return s
+    const fresh = open(s.url, false)
+    fresh.fromAddress = s.fromAddress
+    if (s !== top) fresh.woken.value = false
+    unload(s)
+    return fresh
+  })
+  for (const t of [...state.tabs.values()]) unload(t)
+  state.tabs = new Map(stack.filter((s) => s.route.tab !== undefined).map((s) => [s.path, s]))
+  commit(stack)
 }
 
 /** Closes `delta` screens; the bottom screen stays. Gives false when nothing closed. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RtcCanvas, RtcDone, RtcEngine, RtcEngineEvent, RtcEventHandler } from '@/platform/rtc'
-import { $emit, $on } from './events'
+import { $emit, $on } from '@/utils/events'
 import { RtcWrapper } from './rtc'
 import { rtcMessages } from './rtcMessages'
 import type { RtcJoinInfo } from './rtcDemo'

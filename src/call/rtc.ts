@@ -2,12 +2,12 @@
 // joins, switches the devices, binds the canvases handed over by `CanvasView`,
 // drives the demo's live push and turns engine events into toasts and global
 // events. It logs completion codes and event names only, never its configuration.
-import { log } from './logger'
+import { log } from '@/utils/logger'
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { getRtcEngine, type RtcCanvas, type RtcCompletion, type RtcDone, type RtcEngine, type RtcEngineEvent } from '@/platform/rtc'
 import { useScreenScope } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import { $emit, $on } from './events'
+import { $emit, $on } from '@/utils/events'
 import { rtcMessages } from './rtcMessages'
 import { LiveTranscoding, TranscodingUser, type RtcJoinInfo } from './rtcDemo'
 

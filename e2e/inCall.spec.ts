@@ -342,6 +342,9 @@ test.describe('a video call between two windows', () => {
     await expect(toast(page)).toHaveText('网络连接失败！')
     expect(await path(page)).toBe(IN_CALL)
     await expect(top(page)).toHaveAttribute('data-path', CLIENT_HOME, { timeout: 4000 })
+    // the counsellor hears of it when the relay's time-out runs out
+    expect(await path(zxs)).toBe(IN_CALL)
+    expect(await mock.control('rtc/expire', { uid: '1001' })).toEqual({ expired: 1 })
     await expect(toast(zxs)).toHaveText('用户离开频道')
     await expect(top(zxs)).toHaveAttribute('data-path', COUNSELLOR_HOME)
     expect(await mine(mock, END, client)).toHaveLength(0)

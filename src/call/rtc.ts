@@ -132,8 +132,14 @@ export class RtcWrapper {
     this.engine.enableLocalVideo({ enabled }, this.done('enableLocalVideo'))
   }
 
-  switchCamera(): void {
-    this.engine.switchCamera(this.done('switchCamera'))
+  /** Completes with 0 only when the camera did switch. */
+  switchCamera(): Promise<RtcCompletion> {
+    return new Promise((resolve) => {
+      this.engine.switchCamera((r) => {
+        this.done('switchCamera')(r)
+        resolve(r)
+      })
+    })
   }
 
   localVideo(): void {
@@ -245,9 +251,9 @@ export function rtcControls(rtc: RtcWrapper, video: boolean) {
       c.video = !c.video
       rtc.enableLocalVideo(c.video)
     },
-    toggleCamera() {
-      c.camera = !c.camera
-      rtc.switchCamera()
+    // the label follows the camera, which may have nothing to switch to
+    async toggleCamera() {
+      if ((await rtc.switchCamera()).code === 0) c.camera = !c.camera
     },
     toggleAudio() {
       c.audio = !c.audio

@@ -365,6 +365,8 @@ test.describe('a video call between two windows', () => {
 })
 
 test.describe('a call only its two sides can join, which survives a reload', () => {
+  // three pages with real media each
+  test.beforeEach(() => test.slow())
   const received = (p: Page, from: string) => doubles<Record<string, { audio: number; video: number }>>(p, 'd.rtc.inboundBytes()').then((b) => b[from])
   /** Its remote tile plays and audio and video from `from` keep arriving. */
   async function hears(p: Page, from: string) {

@@ -213,6 +213,29 @@ test.describe('incoming-call screen', () => {
     expect(await mock.requests('api/any_rtc/receiverRefused')).toHaveLength(0)
   })
 
+  test('repeated call frames for a channel that rings or runs are dropped; another channel rings on top', async ({ openApp, mock, page }) => {
+    await ringing(openApp, mock, page)
+    const call = (channelName: string) => push(mock, '1001', { ...CALL, data: { ...CALL.data, channelName } })
+    for (let i = 0; i < 3; i++) await call('ch2')
+    await call('ch3')
+    await expect.poll(() => screens(page)).toEqual(['pages/index/index', DIAL, DIAL])
+    await mock.next({ endpoint: 'api/any_rtc/receiverAccept', envelope: ok })
+    await top(page).getByRole('button', { name: '接听' }).click()
+    await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
+    await call('ch3')
+    await call('ch2')
+    await call('ch4')
+    await expect.poll(() => screens(page)).toEqual(['pages/index/index', DIAL, IN_CALL, DIAL])
+    expect(await query(page)).toMatchObject({ channelName: 'ch4' })
+  })
+
+  for (const path of [DIAL, 'pages/zxsHome/stayConnect/chat/answer'])
+    test(`${path} opened from an address has no way home`, async ({ openApp }) => {
+      const page = await openApp({ at: `${path}?channelName=ch2&uidStr=1001`, storage: client })
+      await expect(top(page)).toHaveAttribute('data-path', path)
+      await expect(top(page).locator('.screen-home')).toHaveCount(0)
+    })
+
   test('a failed "接听" rings on; "取消" refuses: "视频已挂断" (a voice call too), back 1500 ms later', async ({ openApp, mock, page }) => {
     await ringing(openApp, mock, page)
     await mock.next({ endpoint: 'api/any_rtc/receiverAccept', envelope: { code: 0, msg: '通话已结束', data: '' } })

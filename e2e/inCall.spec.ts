@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test'
 import { test, expect, top, doubles, type Mock, type MockRequestLog } from './fixtures'
 import { bound, push } from './socketTools'
 import { openAs, openSecond, voiceOrder } from './windows'
+import { RTC_DEMO } from '../mock-server/rtcDemo'
 
 const client = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const counsellor = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
@@ -43,6 +44,17 @@ async function channelFor(mock: Mock, order: Row, type: '4' | '5'): Promise<stri
     body: new URLSearchParams({ ids: String(order.id), type, senderid: '1001' }).toString(),
   })
   return String((await res.json()).data.channelName)
+}
+
+/** A video call of the client's order: the client's page on its in-call screen, and the counsellor's window. */
+async function videoCall(mock: Mock, browser: Browser, page: Page) {
+  const order = await voiceOrder(mock)
+  const channel = await channelFor(mock, order, '5')
+  await openAs(page, mock, client, CLIENT_HOME)
+  await page.evaluate((u) => window.__test!.navigateTo(u), '/' + inCallAt(channel, client, '1', String(order.id)))
+  await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
+  const zxs = await openSecond(browser, mock, counsellor, inCallAt(channel, counsellor, '1', String(order.id)))
+  return { zxs, channel }
 }
 
 /** The browser clock stands at T0 until the test runs it on. */
@@ -288,15 +300,6 @@ test.describe('renewal and top-up', () => {
 })
 
 test.describe('a video call between two windows', () => {
-  async function videoCall(mock: Mock, browser: Browser, page: Page) {
-    const order = await voiceOrder(mock)
-    const channel = await channelFor(mock, order, '5')
-    await openAs(page, mock, client, CLIENT_HOME)
-    await page.evaluate((u) => window.__test!.navigateTo(u), '/' + inCallAt(channel, client, '1', String(order.id)))
-    await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
-    const zxs = await openSecond(browser, mock, counsellor, inCallAt(channel, counsellor, '1', String(order.id)))
-    return { zxs, channel }
-  }
   const remoteVideo = (p: Page) => top(p).locator('.rtc-tile--remote video')
   const playing = (p: Page) => remoteVideo(p).evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused)
 
@@ -308,6 +311,13 @@ test.describe('a video call between two windows', () => {
       await expect(top(p).locator('.rtc-control span')).toHaveText(['视频', '摄像前', '静音', '挂断', '扬声器'])
     }
     await page.screenshot({ path: '/tmp/k21-video.png', animations: 'disabled' })
+
+    // one fake camera: the switch completes with nothing switched, and the label stays
+    const switched = page.waitForEvent('console', (m) => m.text().includes('[rtc] switchCamera'))
+    await top(page).getByRole('button', { name: '摄像前' }).click()
+    expect((await switched).text()).toContain('[rtc] switchCamera 4')
+    await expect(top(page).locator('[data-control="camera"]')).toHaveText('摄像前')
+    await expect.poll(() => playing(zxs)).toBe(true)
 
     await top(zxs).getByRole('button', { name: '视频' }).click()
     await expect(top(zxs).locator('.rtc-tile--local .rtc-tile__cover')).toBeVisible()
@@ -342,11 +352,121 @@ test.describe('a video call between two windows', () => {
     await expect(toast(page)).toHaveText('网络连接失败！')
     expect(await path(page)).toBe(IN_CALL)
     await expect(top(page)).toHaveAttribute('data-path', CLIENT_HOME, { timeout: 4000 })
+    // the counsellor hears of it when the relay's time-out runs out
+    expect(await path(zxs)).toBe(IN_CALL)
+    expect(await mock.control('rtc/expire', { uid: '1001' })).toEqual({ expired: 1 })
     await expect(toast(zxs)).toHaveText('用户离开频道')
     await expect(top(zxs)).toHaveAttribute('data-path', COUNSELLOR_HOME)
     expect(await mine(mock, END, client)).toHaveLength(0)
     expect(await mine(mock, END, counsellor)).toHaveLength(1)
     expect(count(await rtcOps(zxs), 'rtc.destroyRtc')).toBe(1)
+    await zxs.context().close()
+  })
+})
+
+test.describe('a call only its two sides can join, which survives a reload', () => {
+  // three pages with real media each
+  test.beforeEach(() => test.slow())
+  const received = (p: Page, from: string) => doubles<Record<string, { audio: number; video: number }>>(p, 'd.rtc.inboundBytes()').then((b) => b[from])
+  /** Its remote tile plays and audio and video from `from` keep arriving. */
+  async function hears(p: Page, from: string) {
+    await expect(top(p).locator('.rtc-tile--remote')).toHaveCount(1, { timeout: 15000 })
+    await expect.poll(() => top(p).locator('.rtc-tile--remote video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(async () => (await received(p, from))?.video ?? 0, { timeout: 15000 }).toBeGreaterThan(0)
+    const before = await received(p, from)
+    await expect.poll(async () => (await received(p, from)).video).toBeGreaterThan(before.video)
+    await expect.poll(async () => (await received(p, from)).audio).toBeGreaterThan(before.audio)
+  }
+  const members = (mock: Mock, channel: string) =>
+    mock.control('rtc/members', {}).then((m) => (m as { channel: string }[]).filter((x) => x.channel === channel))
+
+  test('a reload of either side rejoins: media comes back both ways and nobody is sent home', async ({ page, mock, browser }) => {
+    const { zxs, channel } = await videoCall(mock, browser, page)
+    await hears(page, 'C7')
+    await hears(zxs, '1001')
+    for (const [p, other, who] of [[page, zxs, client], [zxs, page, counsellor]] as const) {
+      await p.reload()
+      await expect(top(p)).toHaveAttribute('data-path', IN_CALL)
+      // the in-call screen leaves only by its endings
+      await expect(top(p).locator('.screen-home')).toHaveCount(0)
+      await expect.poll(async () => (await mine(mock, 'api/any_rtc/anyRtcInfo', who)).length).toBe(2)
+      await hears(p, other === page ? '1001' : 'C7')
+      await hears(other, who.chatid)
+      expect(await path(other)).toBe(IN_CALL)
+      expect(await members(mock, channel)).toEqual([
+        { channel, uid: '1001' },
+        { channel, uid: 'C7' },
+      ])
+    }
+    await page.screenshot({ path: '/tmp/i38-rejoined.png', animations: 'disabled' })
+    expect(await mock.requests(END)).toHaveLength(0)
+    await zxs.context().close()
+  })
+
+  test('a side that does not come back ends the call for the other once the time-out runs out', async ({ page, mock, browser }) => {
+    const { zxs, channel } = await videoCall(mock, browser, page)
+    await hears(zxs, '1001')
+    await page.goto('about:blank')
+    await expect.poll(() => members(mock, channel)).toContainEqual({ channel, uid: '1001', dropped: true })
+    expect(await path(zxs)).toBe(IN_CALL)
+    expect(await mock.control('rtc/expire', { uid: '1001' })).toEqual({ expired: 1 })
+    await expect(toast(zxs)).toHaveText('用户离开频道')
+    await expect(top(zxs)).toHaveAttribute('data-path', COUNSELLOR_HOME)
+    expect((await mine(mock, END, counsellor)).map((r) => r.body)).toEqual([{ token: counsellor.token, channelName: channel }])
+  })
+
+  test('back in a call the other has left, the screen ends as when the other leaves', async ({ page, mock, browser }) => {
+    const { zxs, channel } = await videoCall(mock, browser, page)
+    await hears(page, 'C7')
+    const at = page.url()
+    await page.goto('about:blank')
+    await expect.poll(() => members(mock, channel)).toContainEqual({ channel, uid: '1001', dropped: true })
+    await top(zxs).getByRole('button', { name: '挂断' }).click()
+    await expect(top(zxs)).toHaveAttribute('data-path', COUNSELLOR_HOME)
+    await page.goto(at)
+    await expect.poll(async () => (await mine(mock, 'api/any_rtc/anyRtcInfo', client)).length).toBe(2)
+    await expect(top(page)).toHaveAttribute('data-path', CLIENT_HOME)
+    expect((await mine(mock, END, client)).map((r) => r.body)).toEqual([{ token: client.token, channelName: channel }])
+    await zxs.context().close()
+  })
+
+  test('a third page cannot join, hear, end or take over the call with any token it can get', async ({ page, mock, browser }) => {
+    const { zxs, channel } = await videoCall(mock, browser, page)
+    await hears(page, 'C7')
+    await hears(zxs, '1001')
+    const stranger = await openSecond(browser, mock, { token: 'tok-client-1002', chatid: '1002', first: 1 }, CLIENT_HOME)
+    // its own ask for the pair's credentials is refused
+    const asked = await stranger.evaluate(
+      (c) => fetch(`/api/any_rtc/anyRtcInfo?token=tok-client-1002`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ channelName: c, uidStr: '1002' }) }).then((r) => r.json()),
+      channel,
+    )
+    expect(asked.code).toBe(0)
+    const setup = { appid: 'mock-rtc-app', token: `rtc-${channel}` }
+    for (const [creds, uid] of [
+      [{ appid: RTC_DEMO.appid, token: RTC_DEMO.token }, '1002'],
+      [{ appid: RTC_DEMO.appid, token: RTC_DEMO.token }, 'C7'],
+      [setup, 'C7'],
+      [setup, '1001'],
+    ] as const) {
+      const info = { ...creds, channel, uid, scenario: 0, roleChoices: 1, liveUrl: '' }
+      await stranger.evaluate((u) => window.__test!.reLaunch(u), `/pages/notify/test3?info=${encodeURIComponent(JSON.stringify(info))}`)
+      await expect(toast(stranger)).toHaveText('加入频道被拒绝')
+      expect(await doubles(stranger, 'd.rtc.inboundBytes()')).toEqual({})
+      await expect(top(stranger).locator('.rtc-tile--remote')).toHaveCount(0)
+    }
+    expect(await members(mock, channel)).toEqual([
+      { channel, uid: '1001' },
+      { channel, uid: 'C7' },
+    ])
+    // the pair noticed nothing and talks on
+    for (const p of [page, zxs]) {
+      expect(await path(p)).toBe(IN_CALL)
+      await expect(toast(p)).not.toHaveText(/离开频道/)
+    }
+    await hears(page, 'C7')
+    await hears(zxs, '1001')
+    expect(await mock.requests(END)).toHaveLength(0)
+    await stranger.context().close()
     await zxs.context().close()
   })
 })

@@ -71,16 +71,19 @@ test.describe('two pages in the demo channel', () => {
     await b.close()
   })
 
-  test('a cut link destroys that page engine and takes its tile from the other', async ({ browser, mock }) => {
+  test('a cut link destroys that page engine; its tile goes from the other once the time-out runs out', async ({ browser, mock }) => {
     const a = await openPage(browser, mock, demo('C1'))
     await expect.poll(() => mock.control('rtc/members', {})).toHaveLength(1)
     const b = await openPage(browser, mock, demo('34'))
     await expect(remoteTile(a.page)).toHaveCount(1, { timeout: 15000 })
     expect(await mock.control('rtc/cut', { uid: '34' })).toEqual({ cut: 1 })
-    await expect(remoteTile(a.page)).toHaveCount(0)
-    await expect(toast(a.page)).toHaveText('用户离开频道')
     // its wrapper destroys the engine on the lost link
     await expect.poll(() => doubles(b.page, 'd.of("rtc.destroyRtc").length')).toBe(1)
+    expect(await mock.control('rtc/members', {})).toEqual([{ channel: '1', uid: 'C1' }, { channel: '1', uid: '34', dropped: true }])
+    await expect(remoteTile(a.page)).toHaveCount(1)
+    expect(await mock.control('rtc/expire', { uid: '34' })).toEqual({ expired: 1 })
+    await expect(remoteTile(a.page)).toHaveCount(0)
+    await expect(toast(a.page)).toHaveText('用户离开频道')
     expect(await mock.control('rtc/members', {})).toEqual([{ channel: '1', uid: 'C1' }])
     await a.close()
     await b.close()
@@ -129,7 +132,7 @@ test.describe('the demo screens', () => {
     await expect(top(page).locator('[data-control="hangup"]')).toBeVisible()
     expect(await doubles<string[]>(page, 'd.calls.map(c => c.op).filter(o => o.startsWith("rtc."))')).toEqual([])
 
-    const info = { appid: RTC_DEMO.appid, channel: '7', token: RTC_DEMO.token, uid: 'C1', scenario: 1, roleChoices: 1, liveUrl: '' }
+    const info = { appid: RTC_DEMO.appid, channel: '293', token: RTC_DEMO.token, uid: 'C1', scenario: 1, roleChoices: 1, liveUrl: '' }
     await page.evaluate((u) => window.__test!.reLaunch(u), `/pages/notify/test3?${infoQuery(info)}`)
     await expect.poll(() => doubles(page, 'd.of("rtc.setClientRole")')).toEqual([{ role: 1 }])
     await expect(top(page).locator('.rtc-tile--local .rtc-tile__cover')).toBeVisible()

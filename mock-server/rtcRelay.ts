@@ -1,6 +1,7 @@
-// The RTC service's stand-in: channels of members by user id. It checks each
-// join, passes offers, answers and candidates between members of one channel,
-// and turns joins, leaves, media states and lost links into engine events.
+// The RTC service's stand-in: channels of members by user id. It admits a join
+// only with a token issued for that channel and uid, passes offers, answers and
+// candidates between members of one channel, and turns joins, leaves and media
+// states into engine events; a lost link is a leave only after a time-out.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
@@ -8,8 +9,11 @@ import { RTC_DEMO } from './rtcDemo'
 import type { MockState } from './types'
 
 export const RTC_PATH = '/rtc'
-/** The engine's code for a join whose token is not accepted. */
-const TOKEN_REFUSED = 110
+/** The engine's codes for a refused join: no token, and a join the token does not admit. */
+const NO_TOKEN = 110
+const JOIN_REFUSED = 17
+/** How long a link that closed without a leave keeps its member's place. */
+export const DROP_TIMEOUT_MS = Number(process.env.MOCK_RTC_DROP_MS) || 15000
 
 export interface RtcMediaState {
   microphone: boolean
@@ -21,25 +25,39 @@ export interface RtcLogEntry extends RtcMediaState {
   time: number
 }
 
+/** What a token admits: its application id, its channels and, unless it is the demo's, one uid. */
+interface Grant {
+  appId: string
+  channels: ReadonlySet<string>
+  uid?: string
+}
+
 interface Member {
   uid: string
   channel: string
-  ws: WebSocket
+  token: string
+  /** null while the link is down and the time-out runs */
+  ws: WebSocket | null
+  dropTimer?: ReturnType<typeof setTimeout>
   media: RtcMediaState | null
   log: RtcLogEntry[]
 }
 
 export interface RtcRelay {
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
-  /** accept joins with this application id and token too */
-  allow(appId: string, token: string): void
+  /** admit this token for one channel and one uid */
+  allow(appId: string, token: string, channel: string, uid: string): void
   /** sends an engine event to a member's links; how many got it */
   event(uid: string, event: Record<string, unknown>): number
   /** cuts a member's links as a lost network would */
   cut(uid: string): number
-  /** the media states a member reported, in order (its latest link's) */
+  /** runs out the time-out of a member whose link is down: the others hear it left */
+  expire(uid: string): number
+  /** the media states a member reported, in order (its latest membership's) */
   log(uid: string): RtcLogEntry[]
-  members(): { channel: string; uid: string }[]
+  members(): { channel: string; uid: string; dropped?: true }[]
+  /** forgets every call: its members (their links closed, nobody told), history and tokens */
+  reset(): void
   close(): Promise<void>
 }
 
@@ -52,54 +70,87 @@ export function relayOf(state: MockState): RtcRelay {
   return r
 }
 
-export function createRtcRelay(state: MockState): RtcRelay {
+export function createRtcRelay(state: MockState, o: { dropTimeoutMs?: number } = {}): RtcRelay {
+  const dropMs = o.dropTimeoutMs ?? DROP_TIMEOUT_MS
   const wss = new WebSocketServer({ noServer: true })
-  const accepted = new Set([`${RTC_DEMO.appid} ${RTC_DEMO.token}`])
+  const grants = new Map<string, Grant>()
+  const demoGrant = () => grants.set(RTC_DEMO.token, { appId: RTC_DEMO.appid, channels: new Set(RTC_DEMO.channels) })
+  demoGrant()
   const members = new Set<Member>()
+  /** uids that have been members, by channel */
+  const seen = new Map<string, Set<string>>()
   const logs = new Map<string, RtcLogEntry[]>()
 
-  const send = (ws: WebSocket, frame: unknown) => {
-    if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
+  const send = (ws: WebSocket | null, frame: unknown) => {
+    if (ws?.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
   }
-  const others = (m: Member) => [...members].filter((o) => o !== m && o.channel === m.channel)
+  const others = (m: { uid: string; channel: string }) => [...members].filter((o) => o.uid !== m.uid && o.channel === m.channel)
   const toOthers = (m: Member, event: Record<string, unknown>) => others(m).forEach((o) => send(o.ws, { type: 'event', event }))
   const toSelf = (m: Member, event: Record<string, unknown>) => send(m.ws, { type: 'event', event })
+  const memberOf = (channel: string, uid: string) => [...members].find((m) => m.channel === channel && m.uid === uid)
 
   function leave(m: Member): void {
+    clearTimeout(m.dropTimer)
     if (!members.delete(m)) return
     toOthers(m, { engineEvent: 'onUserOffline', uid: m.uid })
   }
 
+  /** The link is gone without a leave: the member keeps its place until the time-out. */
+  function drop(m: Member): void {
+    const link = m.ws
+    m.ws = null
+    clearTimeout(m.dropTimer)
+    m.dropTimer = setTimeout(() => leave(m), dropMs)
+    link?.terminate()
+  }
+
+  function refuse(ws: WebSocket, code: number): null {
+    send(ws, { type: 'refused', code })
+    ws.close()
+    return null
+  }
+
+  /** Whether the token admits this uid to this channel. */
+  function admits(appId: unknown, token: string, channel: string, uid: string): boolean {
+    const g = grants.get(token)
+    return !!g && g.appId === appId && g.channels.has(channel) && (g.uid === undefined || g.uid === uid)
+  }
+
   function onJoin(ws: WebSocket, f: Record<string, unknown>): Member | null {
     const { appId, token, channel, uid } = f
-    if (typeof channel !== 'string' || !channel || typeof uid !== 'string' || !uid) {
-      send(ws, { type: 'refused', code: 2 })
-      ws.close()
-      return null
+    if (typeof channel !== 'string' || !channel || typeof uid !== 'string' || !uid) return refuse(ws, 2)
+    if (typeof token !== 'string' || !token) return refuse(ws, NO_TOKEN)
+    if (!admits(appId, token, channel, uid)) return refuse(ws, JOIN_REFUSED)
+    const held = memberOf(channel, uid)
+    // a member's place is taken back only by its own token: a rejoin
+    if (held && held.token !== token) return refuse(ws, JOIN_REFUSED)
+    const history = seen.get(channel) ?? new Set<string>()
+    seen.set(channel, history)
+    const back = history.has(uid)
+    history.add(uid)
+    let m: Member
+    if (held) {
+      clearTimeout(held.dropTimer)
+      held.dropTimer = undefined
+      const old = held.ws
+      held.ws = ws
+      old?.terminate()
+      m = held
+    } else {
+      m = { uid, channel, token, ws, media: null, log: [] }
+      members.add(m)
     }
-    if (typeof appId !== 'string' || typeof token !== 'string' || !accepted.has(`${appId} ${token}`)) {
-      send(ws, { type: 'refused', code: TOKEN_REFUSED })
-      ws.close()
-      return null
-    }
-    // a second link of one user replaces the first
-    for (const o of [...members]) {
-      if (o.channel !== channel || o.uid !== uid) continue
-      leave(o)
-      o.ws.terminate()
-    }
-    const log: RtcLogEntry[] = []
-    logs.set(uid, log)
-    const m: Member = { uid, channel, ws, media: null, log }
+    logs.set(uid, m.log)
     const present = others(m).map((o) => o.uid)
-    members.add(m)
     send(ws, { type: 'joined', members: present })
     // as an engine does, the newcomer hears of everyone already there
     for (const o of present) toSelf(m, { engineEvent: 'onUserJoined', uid: o })
-    toOthers(m, { engineEvent: 'onUserJoined', uid })
+    if (!held) toOthers(m, { engineEvent: 'onUserJoined', uid })
+    // back in a call: whoever left meanwhile has left for it too
+    if (back && grants.get(token)?.uid !== undefined)
+      for (const gone of history) if (gone !== uid && !memberOf(channel, gone)) toSelf(m, { engineEvent: 'onUserOffline', uid: gone })
     return m
   }
-
   function onMedia(m: Member, f: Record<string, unknown>): void {
     const next: RtcMediaState = { microphone: f.audio === true, camera: f.video === true, videoModule: f.videoModule === true, speaker: f.speaker === true }
     const before = m.media
@@ -132,7 +183,7 @@ export function createRtcRelay(state: MockState): RtcRelay {
         if (!me) me = onJoin(ws, f)
         return
       }
-      if (!me || !members.has(me)) return
+      if (!me || !members.has(me) || me.ws !== ws) return
       if (f.type === 'leave') {
         leave(me)
         me = null
@@ -143,32 +194,41 @@ export function createRtcRelay(state: MockState): RtcRelay {
       else if (f.type === 'live') onLive(me, f)
     })
     ws.on('close', () => {
-      if (me) leave(me)
+      if (me && me.ws === ws && members.has(me)) drop(me)
     })
     ws.on('error', () => {})
   })
 
   const relay: RtcRelay = {
     upgrade: (req, socket, head) => wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req)),
-    allow: (appId, token) => void accepted.add(`${appId} ${token}`),
+    allow: (appId, token, channel, uid) => void grants.set(token, { appId, channels: new Set([channel]), uid }),
     event(uid, event) {
-      const targets = [...members].filter((m) => m.uid === uid)
+      const targets = [...members].filter((m) => m.uid === uid && m.ws)
       targets.forEach((m) => toSelf(m, event))
       return targets.length
     },
     cut(uid) {
-      const targets = [...members].filter((m) => m.uid === uid)
-      for (const m of targets) {
-        leave(m)
-        m.ws.terminate()
-      }
+      const targets = [...members].filter((m) => m.uid === uid && m.ws)
+      targets.forEach(drop)
+      return targets.length
+    },
+    expire(uid) {
+      const targets = [...members].filter((m) => m.uid === uid && !m.ws)
+      targets.forEach(leave)
       return targets.length
     },
     log: (uid) => logs.get(uid) ?? [],
-    members: () => [...members].map((m) => ({ channel: m.channel, uid: m.uid })),
-    async close() {
-      for (const m of members) m.ws.terminate()
+    members: () => [...members].map((m) => ({ channel: m.channel, uid: m.uid, ...(m.ws ? {} : { dropped: true as const }) })),
+    reset() {
+      const links = [...members].map((m) => (clearTimeout(m.dropTimer), m.ws))
       members.clear()
+      links.forEach((ws) => ws?.terminate())
+      seen.clear()
+      grants.clear()
+      demoGrant()
+    },
+    async close() {
+      relay.reset()
       for (const ws of wss.clients) ws.terminate()
       await new Promise<void>((resolve) => wss.close(() => resolve()))
     },

@@ -18,6 +18,8 @@ export interface MockServerOptions {
   host?: string
   staticDir?: string
   log?: boolean
+  /** how long the RTC relay keeps a dropped member's place (default 15 s) */
+  rtcDropTimeoutMs?: number
 }
 
 export interface MockServer {
@@ -100,7 +102,7 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
     refuseSockets: false,
   }
   const hub = createSocketHub(state)
-  const rtc = createRtcRelay(state)
+  const rtc = createRtcRelay(state, { dropTimeoutMs: opts.rtcDropTimeoutMs })
 
   // sockets stay connected and bound; everything else starts afresh
   function reset(): void {
@@ -111,6 +113,8 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
     state.frames = []
     state.answerPong = true
     state.refuseSockets = false
+    // the calls' tokens went with the data
+    rtc.reset()
   }
 
   const print = (line: string): void => {

@@ -72,7 +72,7 @@ export const handlers: HandlerModule['handlers'] = {
     const { user, channel } = found
     const running = (ctx.db.inCalls[channel] ??= { started: now(), tokens: {}, ends: [] })
     const token = (running.tokens[user.chatid] ??= randomBytes(24).toString('base64url'))
-    relayOf(ctx.state).allow(IN_CALL_APPID, token)
+    relayOf(ctx.state).allow(IN_CALL_APPID, token, channel, user.chatid)
     return ctx.ok({ appID: IN_CALL_APPID, rtc_token: token })
   },
 

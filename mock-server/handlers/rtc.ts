@@ -1,4 +1,5 @@
-// Controls of the RTC relay: events for a member, a cut link, a member's media log.
+// Controls of the RTC relay: events for a member, a cut link and its time-out
+// run out, a member's media log.
 import { relayOf } from '../rtcRelay'
 import type { HandlerModule } from '../types'
 
@@ -20,6 +21,8 @@ export const controls: HandlerModule['controls'] = {
     return { sent: relayOf(state).event(uidOf(body), e) }
   },
   'rtc/cut': (body, state) => ({ cut: relayOf(state).cut(uidOf(body)) }),
+  // the others hear at once that a member whose link is down has left
+  'rtc/expire': (body, state) => ({ expired: relayOf(state).expire(uidOf(body)) }),
   'rtc/log': (body, state) => relayOf(state).log(uidOf(body)),
   'rtc/members': (_body, state) => relayOf(state).members(),
 }

@@ -30,6 +30,8 @@ export interface RouteEntry {
   swipeBack?: boolean
   /** default true; the in-call screen has none */
   backButton?: boolean
+  /** the way home of a screen opened from an address; default true, the call screens have none */
+  homeButton?: boolean
   /** owning area of the app, 1 to 12, for grouping */
   area: number
 }

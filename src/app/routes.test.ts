@@ -206,5 +206,7 @@ describe('call screens', () => {
     const inCall = row('pages/notify/test2')
     expect(inCall).toMatchObject({ titleBar: 'none', backButton: false, swipeBack: false })
     expect(pathsWhere((r) => r.backButton === false || r.swipeBack === false)).toEqual(['pages/notify/test2'])
+    // opened from an address, no call screen offers the way home
+    expect(pathsWhere((r) => r.homeButton === false)).toEqual(['pages/notify/dial', 'pages/notify/test2', 'pages/zxsHome/stayConnect/chat/answer'])
   })
 })

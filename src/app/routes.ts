@@ -88,8 +88,8 @@ export const routes: readonly RouteEntry[] = Object.freeze([
   ]),
   // 7 voice and video calls
   ...group(7, [
-    { path: 'pages/zxsHome/stayConnect/chat/answer', title: '', titleBar: 'none', entryAnimation: 'slide-in-bottom' },
-    { path: 'pages/notify/dial', title: '', titleBar: 'none', entryAnimation: 'slide-in-bottom' },
+    { path: 'pages/zxsHome/stayConnect/chat/answer', title: '', titleBar: 'none', entryAnimation: 'slide-in-bottom', homeButton: false },
+    { path: 'pages/notify/dial', title: '', titleBar: 'none', entryAnimation: 'slide-in-bottom', homeButton: false },
     // the in-call screen: nothing but hanging up may close it
     {
       path: 'pages/notify/test2',
@@ -98,6 +98,7 @@ export const routes: readonly RouteEntry[] = Object.freeze([
       nativeRendered: true,
       backButton: false,
       swipeBack: false,
+      homeButton: false,
     },
     { path: 'pages/notify/test', title: 'call' },
     { path: 'pages/notify/test1', title: '视频测试1', nativeRendered: true },

@@ -4,11 +4,11 @@ import * as ui from '@/platform/ui'
 import { inScreen } from '@/test/inScreen'
 import { useConsultOrderActions, ORDER_TIMED_OUT } from './consultOrderActions'
 import * as request from './request'
-import * as call from './startCall'
+import * as call from '@/call/startCall'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('./request', () => ({ $https: vi.fn() }))
-vi.mock('./startCall', () => ({ startCall: vi.fn(async () => 'waiting') }))
+vi.mock('@/call/startCall', () => ({ startCall: vi.fn(async () => 'waiting') }))
 
 const https = vi.mocked(request.$https)
 const modal = vi.mocked(ui.showModal)

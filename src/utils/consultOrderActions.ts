@@ -7,7 +7,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { toNum } from './num'
 import type { NumLike } from './order'
 import { $https } from './request'
-import { startCall } from './startCall'
+import { startCall } from '@/call/startCall'
 
 export type OrderActionName = 'agree' | 'refuse' | 'confirm' | 'end'
 

@@ -3,6 +3,7 @@
 // stored, and every incoming frame raised as a global event.
 import { NETWORK_TIMEOUT_MS, socketURL } from '@/app/config'
 import { StorageKey } from '@/app/storageKeys'
+import { DIAL_SCREEN, hasCallScreen } from '@/call/callScreens'
 import { keepScreenOn } from '@/platform/app'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { connectSocket, type SocketTask } from '@/platform/socket'
@@ -21,8 +22,6 @@ export interface SocketFrame {
 export const HEARTBEAT_MS = 30000
 export const PONG_DEADLINE_MS = 5000
 export const RECONNECT_MS = 3000
-
-export const DIAL_SCREEN = 'pages/notify/dial'
 
 /** Frames that only raise an event, carrying the whole frame. */
 const FRAME_EVENTS: Record<string, string> = {
@@ -140,7 +139,8 @@ const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'num
 function incomingCall(frame: SocketFrame): void {
   const data = dataOf(frame)
   const channelName = text(data.channelName)
-  if (!channelName) return
+  // a call that rings already, or runs, is the same call
+  if (!channelName || hasCallScreen(channelName)) return
   const caller = typeof data.caller === 'object' && data.caller !== null ? (data.caller as Record<string, unknown>) : {}
   keepScreenOn(true)
   navigateTo(

@@ -2,7 +2,7 @@
 import type { ScreenScope } from '@/platform/router'
 import { toNum } from '@/utils/num'
 import type { NumLike } from '@/utils/order'
-import { counsellorCallType, type CallType } from '@/utils/startCall'
+import { counsellorCallType, type CallType } from '@/call/startCall'
 
 /** The fields of the counsellor's own record (`data.list` of api/consultant/info) that the console reads. */
 export interface ConsultantRecord {

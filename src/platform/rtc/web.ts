@@ -28,6 +28,16 @@ interface Peer {
 
 type Bound = { kind: 'local' } | { kind: 'remote'; uid: string }
 
+/**
+ * The audio output for the loudspeaker switch: the default device while on;
+ * while off an earpiece-like device, if the browser lists one, else none to choose.
+ */
+export function outputFor(speaker: boolean, outputs: readonly Pick<MediaDeviceInfo, 'deviceId' | 'label'>[]): string | undefined {
+  if (speaker) return ''
+  const near = outputs.find((d) => /earpiece|receiver|handset|听筒/i.test(d.label)) ?? outputs.find((d) => d.deviceId === 'communications')
+  return near?.deviceId
+}
+
 /** The address of a candidate line, e.g. "127.0.0.1". */
 export function candidateAddress(line: string): string {
   return line.split(' ')[4] ?? ''
@@ -41,6 +51,8 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
   let micOn = true
   let camOn = true
   let speaker = true
+  /** the remote sound's output, '' the default */
+  let sinkId = ''
   let noiseSuppression = false
   let facing: 'user' | 'environment' = 'user'
   let ws: WebSocket | null = null
@@ -80,12 +92,12 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     return kind === 'audio' ? 1359 : 1600
   }
 
-  async function capture(kind: 'audio' | 'video'): Promise<MediaStreamTrack | null> {
+  async function capture(kind: 'audio' | 'video', facingMode = facing): Promise<MediaStreamTrack | null> {
     try {
       const s = await navigator.mediaDevices.getUserMedia(
         kind === 'audio'
           ? { audio: { noiseSuppression, echoCancellation: true } }
-          : { video: { facingMode: facing, width: { ideal: 640 }, height: { ideal: 480 } } },
+          : { video: { facingMode, width: { ideal: 640 }, height: { ideal: 480 } } },
       )
       return (kind === 'audio' ? s.getAudioTracks() : s.getVideoTracks())[0] ?? null
     } catch (e) {
@@ -129,6 +141,21 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
       const kind = t.receiver.track.kind
       void t.sender.replaceTrack(kind === 'audio' ? audioTrack : videoTrack).catch(() => {})
     }
+  }
+
+  /** Sends the remote sound to the output the loudspeaker switch asks for. */
+  async function chooseOutput(): Promise<void> {
+    if (!('setSinkId' in HTMLMediaElement.prototype)) return
+    const outputs = (await navigator.mediaDevices.enumerateDevices().catch(() => [])).filter((d) => d.kind === 'audiooutput')
+    const id = outputFor(speaker, outputs)
+    if (id === undefined) return
+    sinkId = id
+    for (const p of peers.values()) await toOutput(p.audio)
+  }
+
+  async function toOutput(audio: HTMLAudioElement): Promise<void> {
+    const el = audio as HTMLAudioElement & { sinkId?: string; setSinkId?: (id: string) => Promise<void> }
+    if (el.setSinkId && el.sinkId !== sinkId) await el.setSinkId(sinkId).catch((e) => log.debug('[rtc] output not chosen', (e as Error)?.name))
   }
 
   // -- canvases ----------------------------------------------------------
@@ -193,6 +220,7 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
       p.stream.addTrack(e.track)
       if (e.track.kind === 'audio') {
         audio.srcObject = new MediaStream([e.track])
+        void toOutput(audio)
         void audio.play().catch(() => {})
       } else watchFirstFrame(p, e.track)
       renderAll()
@@ -201,12 +229,14 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
     return p
   }
 
-  function dropPeer(uid: string): void {
+  /** Closes the connection to a member; its canvases stay bound unless it has left. */
+  function dropPeer(uid: string, left = true): void {
     const p = peers.get(uid)
     if (!p) return
     peers.delete(uid)
     p.pc.close()
     p.audio.srcObject = null
+    if (!left) return
     for (const [v, b] of canvases) {
       if (b.kind !== 'remote' || b.uid !== uid) continue
       canvases.delete(v)
@@ -235,7 +265,8 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
   function onSignal(from: string, data: { sdp?: RTCSessionDescriptionInit; candidate?: RTCIceCandidateInit }): void {
     if (from === self) return
     if (data.sdp?.type === 'offer') {
-      dropPeer(from)
+      // a member back in the channel negotiates anew; its tile shows the new stream
+      dropPeer(from, false)
       const p = makePeer(from, false)
       const offer = data.sdp
       queue(p, async () => {
@@ -359,9 +390,10 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
       finish(done)
     },
     setEnableSpeakerphone: (a, done) => {
-      // a browser has no earpiece: the choice is kept and reported
+      // the output device where the browser lets one be chosen; the choice is kept and reported either way
       speaker = a.enabled
       mediaState()
+      void chooseOutput()
       finish(done)
     },
     joinChannel: join,
@@ -375,16 +407,25 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
       void syncMedia()
       finish(done)
     },
+    // completes with 0 only when another camera took over
     switchCamera: (done) => {
+      let code = 4
       mediaWork = mediaWork.then(async () => {
-        const caps = videoTrack?.getCapabilities?.() as { facingMode?: string[] } | undefined
-        if (videoTrack && !caps?.facingMode?.length) return
-        facing = facing === 'user' ? 'environment' : 'user'
-        if (!videoTrack) return
-        videoTrack.stop()
+        const old = videoTrack
+        const caps = old?.getCapabilities?.() as { facingMode?: string[] } | undefined
+        if (!old || !caps?.facingMode?.length) return
+        const was = old.getSettings().deviceId
+        old.stop()
         videoTrack = null
+        const want = facing === 'user' ? 'environment' : 'user'
+        const next = await capture('video', want)
+        videoTrack = next
+        // none (the next sync brings the old one back), or the same camera again
+        if (!next || next.getSettings().deviceId === was) return
+        facing = want
+        code = 0
       })
-      void syncMedia().then(() => finish(done))
+      void syncMedia().then(() => finish(done, code))
     },
     leaveChannel: (done) => (closeAll(), finish(done)),
     destroyRtc: (done) => {
@@ -394,6 +435,7 @@ export function createWebEngine(o: WebEngineOptions): WebRtcService {
       role = 1
       videoModule = false
       micOn = camOn = speaker = true
+      sinkId = ''
       finish(done)
     },
     setLiveTranscoding: (a, done) => ((transcoding = a.transcoding), finish(done)),

@@ -1,7 +1,7 @@
 // The counsellor chat's order bar: which bar an order shows, what "接受" asks
 // and what entering the order opens.
 import { toNum } from '@/utils/num'
-import { counsellorCallType, type CallType } from '@/utils/startCall'
+import { counsellorCallType, type CallType } from '@/call/startCall'
 
 /** 0 no bar, 1 "拒绝" / "接受", 2 "查看订单". */
 export type OrderBar = 0 | 1 | 2

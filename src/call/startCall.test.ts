@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { parseUrl, type ScreenScope } from '@/platform/router'
 import * as ui from '@/platform/ui'
-import * as request from './request'
+import * as request from '@/utils/request'
 import { clientCallType, counsellorCallType, startCall, startOrderCall, WAITING_SCREEN, type CallStart } from './startCall'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('./request', () => ({ $https: vi.fn() }))
+vi.mock('@/utils/request', () => ({ $https: vi.fn() }))
 
 const https = vi.mocked(request.$https)
 const toast = vi.mocked(ui.showToast)

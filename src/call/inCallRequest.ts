@@ -5,8 +5,8 @@ import { $URL } from '@/app/config'
 import { StorageKey } from '@/app/storageKeys'
 import { httpRequest } from '@/platform/http'
 import { getStoredText } from '@/platform/storage'
-import { log } from './logger'
-import type { ApiEnvelope } from './request'
+import { log } from '@/utils/logger'
+import type { ApiEnvelope } from '@/utils/request'
 
 function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RtcCanvas, RtcDone, RtcEngine, RtcEngineEvent, RtcEventHandler } from '@/platform/rtc'
-import { $emit, $on } from './events'
-import { RtcWrapper } from './rtc'
+import { $emit, $on } from '@/utils/events'
+import { rtcControls, RtcWrapper } from './rtc'
 import { rtcMessages } from './rtcMessages'
 import type { RtcJoinInfo } from './rtcDemo'
 
@@ -110,13 +110,23 @@ describe('operations', () => {
     rtc.toSpeech()
     rtc.enableLocalAudio(false)
     rtc.setEnableSpeakerphone(false)
-    rtc.switchCamera()
+    void rtc.switchCamera()
     expect(fake.calls).toEqual([
       { op: 'disableVideo' },
       { op: 'enableLocalAudio', arg: { enabled: false } },
       { op: 'setEnableSpeakerphone', arg: { enabled: false } },
       { op: 'switchCamera' },
     ])
+  })
+
+  it.each([
+    [0, '后'],
+    [4, '前'],
+  ])('the camera label turns only when the switch completes with 0 (here %s)', async (code, label) => {
+    make({ switchCamera: code })
+    const c = rtcControls(rtc, true)
+    await c.toggleCamera()
+    expect(c.camera ? '前' : '后').toBe(label)
   })
 
   it('never writes the token or the application id to the debug log', () => {

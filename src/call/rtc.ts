@@ -2,12 +2,12 @@
 // joins, switches the devices, binds the canvases handed over by `CanvasView`,
 // drives the demo's live push and turns engine events into toasts and global
 // events. It logs completion codes and event names only, never its configuration.
-import { log } from './logger'
+import { log } from '@/utils/logger'
 import { getCurrentInstance, onUnmounted, reactive } from 'vue'
 import { getRtcEngine, type RtcCanvas, type RtcCompletion, type RtcDone, type RtcEngine, type RtcEngineEvent } from '@/platform/rtc'
 import { useScreenScope } from '@/platform/router'
 import { showToast } from '@/platform/ui'
-import { $emit, $on } from './events'
+import { $emit, $on } from '@/utils/events'
 import { rtcMessages } from './rtcMessages'
 import { LiveTranscoding, TranscodingUser, type RtcJoinInfo } from './rtcDemo'
 
@@ -132,8 +132,14 @@ export class RtcWrapper {
     this.engine.enableLocalVideo({ enabled }, this.done('enableLocalVideo'))
   }
 
-  switchCamera(): void {
-    this.engine.switchCamera(this.done('switchCamera'))
+  /** Completes with 0 only when the camera did switch. */
+  switchCamera(): Promise<RtcCompletion> {
+    return new Promise((resolve) => {
+      this.engine.switchCamera((r) => {
+        this.done('switchCamera')(r)
+        resolve(r)
+      })
+    })
   }
 
   localVideo(): void {
@@ -245,9 +251,9 @@ export function rtcControls(rtc: RtcWrapper, video: boolean) {
       c.video = !c.video
       rtc.enableLocalVideo(c.video)
     },
-    toggleCamera() {
-      c.camera = !c.camera
-      rtc.switchCamera()
+    // the label follows the camera, which may have nothing to switch to
+    async toggleCamera() {
+      if ((await rtc.switchCamera()).code === 0) c.camera = !c.camera
     },
     toggleAudio() {
       c.audio = !c.audio

@@ -1,10 +1,13 @@
 // What the caller's waiting screen and the incoming-call screen share: the
-// in-call screen's address, the call endpoints' bodies and the one ending.
+// in-call screen's address, the call endpoints' bodies and the one ending;
+// and whether a call already has its screen.
 import { StorageKey } from '@/app/storageKeys'
-import { buildUrl, type Query, type ScreenScope } from '@/platform/router'
+import { buildUrl, getCurrentScreens, type Query, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
+import { parseInCallInfo } from './inCall'
 
 export const IN_CALL_SCREEN = 'pages/notify/test2'
+export const DIAL_SCREEN = 'pages/notify/dial'
 export const ANIMATION_PICTURE = '/static/aiassistant/animation.png'
 export const HANGUP_PICTURE = '/static/aiassistant/icon_hangup.png'
 export const ACCEPT_PICTURE = '/static/aiassistant/icon_accept.png'
@@ -42,4 +45,11 @@ export function inCallOpener(scope: ScreenScope, how: 'navigateTo' | 'redirectTo
       if (pending) this.open(pending)
     },
   }
+}
+
+/** Whether a screen in the stack already rings for this channel or runs its call. */
+export function hasCallScreen(channelName: string): boolean {
+  return getCurrentScreens().some(
+    (s) => !s.unloaded && (s.path === DIAL_SCREEN ? s.query.channelName : s.path === IN_CALL_SCREEN ? parseInCallInfo(s.query.info)?.channel : undefined) === channelName,
+  )
 }

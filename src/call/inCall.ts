@@ -1,6 +1,6 @@
 // What the in-call screen computes: its two clock texts, the records it
 // reads, and the query it is opened with.
-import type { Denomination } from './wallet'
+import type { Denomination } from '@/utils/wallet'
 
 /** The countdown once the paid time is over (or not yet known). */
 export const TIME_OVER = '超时'

@@ -5,9 +5,9 @@ import { StorageKey } from '@/app/storageKeys'
 import { buildUrl, type ScreenScope } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { $https } from './request'
-import { toNum } from './num'
-import type { OrderRecord } from './order'
+import { $https } from '@/utils/request'
+import { toNum } from '@/utils/num'
+import type { OrderRecord } from '@/utils/order'
 
 /** "4" voice, "5" video. */
 export type CallType = '4' | '5'

@@ -359,8 +359,12 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   }
 
   /** A frame of the screen's own (a card's answer) in this conversation; false when the socket is closed. */
-  const sendFrame = (type: string, content: string): boolean =>
-    sendSocketFrame(frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar }))
+  function sendFrame(type: string, content: string): boolean {
+    const f = frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar })
+    if (!sendSocketFrame(f)) return false
+    noteSent(f)
+    return true
+  }
 
   /** An uploaded picture or recording: sent, or kept as not sent with its address when the socket is closed. */
   function outgo(f: SocketFrame): void {

@@ -1,6 +1,7 @@
 // The request function: base address, network and token checks, the token
 // header, and settling by the reply envelope's code.
 import { $URL } from '@/app/config'
+import { clearPendingStore } from '@/chat/pending'
 import { LOGIN_KEYS, StorageKey } from '@/app/storageKeys'
 import { getPlatform, quitApp, restartApp } from '@/platform/app'
 import { httpRequest, type FormValue, type HttpFailure } from '@/platform/http'
@@ -85,10 +86,11 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
-/** Removes what a login leaves on the phone: the login keys, and the search history, which the next person must not see. */
+/** Removes what a login leaves on the phone: the login keys, and the search history and unsent chat lines, which the next person must not see. */
 export function clearLogin(): void {
   for (const k of LOGIN_KEYS) removeStorageSync(k)
   removeStorageSync(StorageKey.searchHistory)
+  clearPendingStore()
 }
 
 /** Removes the login, closes the socket and tells the user the account went elsewhere. */

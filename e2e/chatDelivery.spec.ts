@@ -60,6 +60,21 @@ test.describe('a line that does not get through', () => {
     expect(await stored(mock, '没回声')).toHaveLength(1)
   })
 
+  test('on the real chat screens of both roles a dropped echo leaves the line marked', async ({ chat, mock }) => {
+    for (const [who, at, word] of [
+      ['client', 'pages/notify/privatechat?id=7', '客户没回声'],
+      ['counsellor', 'pages/zxsHome/stayConnect/chat/chat?id=1001', '咨询师没回声'],
+    ] as const) {
+      const page = await chat.open(who, at, { clock: true })
+      await expect(shown(page).first()).toBeVisible()
+      await mock.control('chat/echo', { drop: true })
+      await say(page, word)
+      await page.clock.fastForward(10_000)
+      await expect(unsentMark(page)).toHaveCount(1)
+      await expect(shown(page).filter({ hasText: word })).toHaveCount(1)
+    }
+  })
+
   test('a save that gives up after its retries leaves the line marked; a tap stores it once', async ({ chat, mock }) => {
     const client = await chat.open('client', undefined, { clock: true })
     let blocked = true

@@ -164,7 +164,7 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
 
     const o = takeOverride(state, endpoint, token)
     if (o?.delay) await sleep(o.delay)
-    if (o?.fail) {
+    if (o?.fail && !o.commit) {
       req.socket.destroy()
       return 0
     }
@@ -193,6 +193,8 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
       sendJson(res, 500, env.fail('服务器内部错误'))
       return 500
     }
+    // stored, but no reply comes: the phone's time-out ends the request
+    if (o?.fail) return 0
     sendJson(res, 200, reply)
     return 200
   }

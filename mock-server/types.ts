@@ -152,6 +152,8 @@ export interface Override {
   status?: number
   body?: unknown
   fail?: boolean
+  /** with `fail`: the handler runs (the server commits), then no reply is ever sent */
+  commit?: boolean
   delay?: number
   times: number
 }

@@ -24,6 +24,8 @@ export const StorageKey = {
   wechatUserInfo: 'wechatUserInfo',
   /** legacy shop: the member record */
   userInfo: 'userInfo',
+  /** the chat's lines not yet sent and saves not yet stored, by chat id */
+  chatPending: 'chatPending',
 } as const
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
 

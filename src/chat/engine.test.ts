@@ -15,6 +15,7 @@ import { setStorageSync } from '@/platform/storage'
 import { closeSocket, connectWebSocket } from '@/webSocket'
 import { texts, useChatEngine, withKey, type ChatEngine } from './engine'
 import { chatProfiles, type ChatProfile } from './profiles'
+import { clearPendingStore } from './pending'
 import { normaliseMessage } from './records'
 
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
@@ -289,6 +290,17 @@ describe('pictures', () => {
     await e.getImage('camera')
     expect(sent('img')).toHaveLength(3)
     expect(showToast).not.toHaveBeenCalled()
+  })
+  it('with the socket closed an uploaded picture says so and stays on show as not sent, with its address', async () => {
+    clearPendingStore()
+    const { e } = imgtext()
+    closeSocket()
+    media.nextPick = [{ name: 'a.png' }]
+    await e.getImage('album')
+    expect(sent('img')).toEqual([])
+    expect(showToast).toHaveBeenCalledWith({ title: texts.sendFailed, icon: 'none' })
+    expect(e.shownLines.value.map((l) => [l.msg_type, l.content, l.unsent])).toEqual([[3, '/uploads/1', true]])
+    clearPendingStore()
   })
 })
 

@@ -14,13 +14,17 @@ import { $https } from '@/utils/request'
 import { handleUploadFile, uploadImage } from '@/utils/upload'
 import { sendSocketFrame, type SocketFrame } from '@/webSocket'
 import { chatTextHtml, type EmojiEntry } from './emoji'
+import { mergeById, sameDelivered } from './merge'
+import { noteSent, noteUnsent, resendUnsent, unsentOf } from './pending'
 import type { ChatProfile, Ids } from './profiles'
 import { normaliseMessage, type ChatMessage } from './records'
-import { CHAT_STORED, type StoredLine } from './saver'
+import { CHAT_STORED, resumeSaves, type StoredLine } from './saver'
 
 /** A line on show, with the local key the list and the playing mark use. */
 export interface ChatLine extends ChatMessage {
   key: string
+  /** an own line that did not get through: true while it shows the not-sent mark, false while it is sent again */
+  unsent?: boolean
 }
 
 export const texts = {
@@ -68,8 +72,6 @@ const dataOf = (frame: unknown): Record<string, unknown> => {
   const d = (frame as { data?: unknown } | undefined)?.data
   return typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {}
 }
-const sameDelivered = (a: ChatMessage, b: ChatMessage) =>
-  a.senderid === b.senderid && toNum(a.msg_type) === toNum(b.msg_type) && text(a.content) === text(b.content)
 
 export interface EngineOptions {
   /** a stored own line was appended */
@@ -106,6 +108,11 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   })
   const ids = (): Ids => ({ senderid: state.senderid, receiverid: state.receiverid, orderId: state.orderId })
   const messageList = ref<ChatLine[]>([]) as Ref<ChatLine[]>
+  /** the list on show: the lines, then the own lines that did not get through */
+  const shownLines = computed<ChatLine[]>(() => {
+    const unsent = unsentOf(state.group)
+    return unsent.length ? [...messageList.value, ...unsent.map((u) => ({ ...u.line, key: u.key, unsent: u.failed }))] : messageList.value
+  })
   const page = ref(1)
   const refreshing = ref(false)
   const pullOff = ref(false)
@@ -163,6 +170,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   let since: ChatLine[] | undefined
 
   const lines = (raw: unknown[]): ChatLine[] => raw.map(normaliseMessage).filter((m): m is ChatMessage => !!m).map(withKey)
+  const askPage = (n: number) => scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), n) } }))
 
   async function getprivateInit(): Promise<void> {
     const gen = generation
@@ -189,7 +197,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     const gen = generation
     page.value++
     try {
-      const res = await scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), page.value) } }))
+      const res = await askPage(page.value)
       if (gen !== generation) return
       refreshing.value = false
       const reply = profile.history.read(res.data)
@@ -197,7 +205,8 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       presence(reply.online)
       opts.onHistory?.(res.data, page.value)
       if (older.length) {
-        messageList.value = [...older, ...messageList.value]
+        // lines added since the first read shift the pages: what is on show already stays once
+        messageList.value = mergeById(messageList.value, older, 'front')
         return
       }
       showToast({ title: profile.olderEmpty.text, icon: 'none', duration: profile.olderEmpty.duration })
@@ -207,6 +216,22 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       if (gen !== generation) return
       page.value--
       refreshing.value = false
+    }
+  }
+
+  /** After a reconnect: the newest page again, merged into what is on show; true once it is in. */
+  async function rereadNewest(): Promise<boolean> {
+    const gen = generation
+    try {
+      const res = await askPage(1)
+      if (gen !== generation) return false
+      const reply = profile.history.read(res.data)
+      messageList.value = mergeById(messageList.value, lines(reply.lines), 'end')
+      presence(reply.online)
+      opts.onHistory?.(res.data, 1)
+      return true
+    } catch {
+      return false
     }
   }
 
@@ -280,9 +305,21 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     opts.onStored?.(line)
     if (profile.reloadOnStore) void getprivateInit()
   }
+  /** the socket was up since the screen was shown: an `init` is a reconnect */
+  let wasBound = false
   const onInit = () => {
     bindgroup()
-    if (profile.readMark?.onInit) markRead()
+    const reconnect = wasBound
+    wasBound = true
+    if (!reconnect) {
+      // the first connection: the show has just read the newest page
+      if (profile.readMark?.onInit) markRead()
+      return
+    }
+    // what arrived while the socket was down is shown before it is marked read
+    void rereadNewest().then((shown) => {
+      if (shown && profile.readMark?.onInit) markRead()
+    })
   }
   const onOnline = (f: unknown) => {
     state.online = sameNum((f as { data?: unknown } | undefined)?.data, 1)
@@ -311,27 +348,42 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       showToast({ title: texts.empty, icon: 'none', position: 'bottom' })
       return
     }
-    const ok = sendSocketFrame(
-      frame('text', { content: chatTextHtml(message.value), senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar }),
-    )
-    if (!ok) {
+    const f = frame('text', { content: chatTextHtml(message.value), senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar })
+    if (!sendSocketFrame(f)) {
       showToast({ title: texts.sendFailed, icon: 'none' })
       return
     }
+    noteSent(f)
     message.value = ''
     if (profile.scrollOnSend) juanqi()
   }
 
   /** A frame of the screen's own (a card's answer) in this conversation; false when the socket is closed. */
-  const sendFrame = (type: string, content: string): boolean =>
-    sendSocketFrame(frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar }))
+  function sendFrame(type: string, content: string): boolean {
+    const f = frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar })
+    if (!sendSocketFrame(f)) return false
+    noteSent(f)
+    return true
+  }
+
+  /** An uploaded picture or recording: sent, or kept as not sent with its address when the socket is closed. */
+  function outgo(f: SocketFrame): void {
+    if (sendSocketFrame(f)) return noteSent(f)
+    noteUnsent(f)
+    showToast({ title: texts.sendFailed, icon: 'none' })
+  }
+  /** A tap on the not-sent mark sends the line once more. */
+  function resend(line: ChatLine): void {
+    if (line.unsent !== true) return
+    if (!resendUnsent(line.key)) showToast({ title: texts.sendFailed, icon: 'none' })
+  }
 
   const panels = useChatPanels(scrollLater)
   const voice = useVoiceRecording(profile, {
     scope,
     closePanels: panels.hideDrawerLater,
     send(url, length) {
-      sendSocketFrame(frame('voice', { content: url, senderid: state.senderid, receiverid: state.receiverid, group: state.group, length }))
+      outgo(frame('voice', { content: url, senderid: state.senderid, receiverid: state.receiverid, group: state.group, length }))
       if (profile.playback === 'switch') juanqi()
     },
   })
@@ -349,7 +401,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       sourceType: [source],
       sizeType: ['original', 'compressed'],
       onReply: scope.bind((r: { url: string }) => {
-        sendSocketFrame(frame('img', { content: r.url, senderid: state.senderid, receiverid: state.receiverid, group: state.group }))
+        outgo(frame('img', { content: r.url, senderid: state.senderid, receiverid: state.receiverid, group: state.group }))
       }),
     })
   }
@@ -361,6 +413,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   }
 
   onLoad(() => {
+    resumeSaves()
     bindgroup()
     void getprivatechat()
     const off = onKeyboardHeightChange(
@@ -378,7 +431,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     generation++
     refreshing.value = false
     pullOff.value = false
-    bindgroup()
+    wasBound = bindgroup()
     markRead()
     subscribe()
     void getprivateInit()
@@ -403,6 +456,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     state,
     title,
     messageList,
+    shownLines,
     page,
     refreshing,
     pullOff,
@@ -411,6 +465,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     juanqi,
     refresh,
     send,
+    resend,
     sendFrame,
     getImage,
     switchVoice,

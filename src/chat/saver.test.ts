@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setHttpService, type HttpRequest } from '@/platform/http'
 import { setNetworkService } from '@/platform/network'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit, $on } from '@/utils/events'
 import { CHAT_STORED, pendingSaves, startEchoSaver, type StoredLine } from './saver'
 
@@ -10,19 +10,32 @@ type Outcome = 'ok' | 'transport' | 'refused'
 let outcomes: Outcome[]
 let sent: { endpoint: string; body: Record<string, unknown> }[]
 let stored: StoredLine[]
+/** the newest history page the server has, and whether reading it fails in transport */
+let page1: Record<string, unknown>[]
+let checks: { endpoint: string; body: Record<string, unknown> }[]
+let checkFails: boolean
 
 beforeEach(() => {
   vi.useFakeTimers()
   setStorageSync('token', 'tok-client-1001')
   setStorageSync('chatid', '1001')
+  removeStorageSync('chatPending')
   setNetworkService({ getNetworkType: () => 'wifi', subscribe: () => () => undefined })
   outcomes = []
   sent = []
   stored = []
+  page1 = []
+  checks = []
+  checkFails = false
   setHttpService({
     request: async (r: HttpRequest) => {
       const endpoint = r.url.replace(/^.*?(api\/)/, '$1')
       const body = (r.data ?? {}) as Record<string, unknown>
+      if (endpoint === 'api/private_chat/privateInit') {
+        checks.push({ endpoint, body })
+        if (checkFails) throw { errMsg: 'request:fail' }
+        return { statusCode: 200, data: { code: 1, msg: '', data: page1.length ? page1 : '' } }
+      }
       sent.push({ endpoint, body })
       const o = outcomes.shift() ?? 'ok'
       if (o === 'transport') throw { errMsg: 'request:fail' }
@@ -95,6 +108,64 @@ describe('echo saver', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent).toHaveLength(2)
     expect(stored).toHaveLength(1)
+  })
+
+  // ids stay apart between tests: one stored line answers one save in a run
+  let lastId = 500
+  const line = (o: Record<string, unknown>) => ({ id: ++lastId, senderid: '1001', receiverid: 'C7', content: '<div>hi</div>', msg_type: 1, createtime: stamp(Date.now()), ...o })
+  const stamp = (ms: number) => new Date(ms).toLocaleString('sv-SE').replace('T', ' ')
+
+  it.each([
+    ['the line stored after the send', {}, false],
+    ['a line of the same text from before the send', { createtime: '2020-01-01 10:00:00' }, true],
+    ['the same text from the peer', { senderid: 'C7', receiverid: '1001' }, true],
+    ['another text', { content: '<div>ho</div>' }, true],
+  ])('before a retry it reads the newest page: %s', async (_, o, savedAgain) => {
+    outcomes = ['transport', 'ok']
+    echo({})
+    page1 = [line(o)]
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(checks).toHaveLength(1)
+    expect(checks[0].body).toMatchObject({ senderid: '1001', receiverid: 'C7', page: '1' })
+    expect(sent).toHaveLength(savedAgain ? 2 : 1)
+    expect(stored).toHaveLength(1)
+    expect(stored[0].record.id).toBe(savedAgain ? 77 : lastId)
+  })
+
+  it('a page that cannot be read counts as a try and is read again before the next', async () => {
+    outcomes = ['transport']
+    checkFails = true
+    echo({})
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(checks).toHaveLength(1)
+    checkFails = false
+    page1 = [line({})]
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(checks).toHaveLength(2)
+    expect(sent).toHaveLength(1)
+    expect(stored.map((l) => l.record.id)).toEqual([lastId])
+  })
+
+  it('one stored line answers one lost save only', async () => {
+    outcomes = ['transport', 'transport', 'ok']
+    page1 = [line({})]
+    echo({})
+    echo({})
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent).toHaveLength(3)
+    expect(stored.map((l) => l.record.id).sort()).toEqual([lastId, 77])
+  })
+
+  it('a waiting save is kept in storage for its account until it is stored', async () => {
+    outcomes = ['transport', 'ok']
+    echo({})
+    await flush()
+    expect(getStorageSync<Record<string, { saves: unknown[] }>>('chatPending')?.['1001'].saves).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getStorageSync('chatPending')).toBeUndefined()
   })
 
   it('does not retry a refusal', async () => {

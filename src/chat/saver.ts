@@ -1,10 +1,17 @@
 // The session's echo saver: every echo of an own line is stored once, whether
 // or not its chat screen is shown; transport failures are retried while the
-// same login lasts; the stored line reaches the shown screen by `chatStored`.
+// same login lasts, and kept through a reload; a retry after a reply that was
+// lost looks for the line in the newest page first; the stored line reaches
+// the shown screen by `chatStored`.
+import dayjs from 'dayjs'
 import { StorageKey } from '@/app/storageKeys'
 import { getStoredText } from '@/platform/storage'
 import { $emit, $on } from '@/utils/events'
+import { toNum } from '@/utils/num'
 import { $https } from '@/utils/request'
+import type { SocketFrame } from '@/webSocket'
+import { claimEcho, dropSave, FRAME_KINDS, keepSave, keptSaves, pendingEpoch, reconcile, settleFailed, settleStored, type KeptSave } from './pending'
+import { clientChatProfile, imgTextProfile } from './profiles'
 import { normaliseMessage, type ChatMessage } from './records'
 
 export const PRIVATE_SAVE = 'api/private_chat/messageSave'
@@ -22,18 +29,16 @@ export interface StoredLine {
 
 export type SaveState = 'saving' | 'waiting' | 'stored' | 'refused' | 'lost'
 
-interface PendingSave {
-  key: number
+interface PendingSave extends KeptSave {
   state: SaveState
-  endpoint: string
-  body: Record<string, string>
-  group: string
-  receiverid: string
+  owner: string
   token: string
-  tries: number
+  /** the store's clear count when the save began */
+  epoch: number
 }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+const contentText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v ?? ''))
 
 function echoData(frame: unknown): Record<string, unknown> | undefined {
   const d = (frame as { data?: unknown } | undefined)?.data
@@ -44,33 +49,98 @@ const isTransportFailure = (e: unknown): boolean => typeof e === 'object' && e !
 
 let started = false
 let nextKey = 1
-const pending = new Map<number, PendingSave>()
+const pending = new Map<string, PendingSave>()
+/** ids of stored lines already taken as the answer of a save */
+const claimed = new Set<string>()
+
+const keep = (p: PendingSave) => keepSave({ key: p.key, endpoint: p.endpoint, body: p.body, group: p.group, receiverid: p.receiverid, sentAt: p.sentAt, tries: p.tries, frame: p.frame, unsentKey: p.unsentKey }, p.epoch)
+
+function finish(p: PendingSave, state: SaveState): void {
+  p.state = state
+  pending.delete(p.key)
+  dropSave(p.owner, p.key)
+}
+
+function stored(p: PendingSave, record: ChatMessage | undefined): void {
+  finish(p, 'stored')
+  if (record && text(record.id)) claimed.add(text(record.id))
+  settleStored(p.unsentKey)
+  if (record) $emit(CHAT_STORED, { group: p.group, receiverid: p.receiverid, record } satisfies StoredLine)
+}
+
+/** The line of a save whose reply was lost, when the server has it: same sender, peer, kind and content, stored after the send. */
+async function storedAlready(p: PendingSave): Promise<ChatMessage | undefined> {
+  const h = p.endpoint === CONSULT_SAVE ? imgTextProfile.history : clientChatProfile.history
+  const res = await $https({ url: h.url, method: 'POST', data: { token: p.token, ...h.body({ senderid: p.owner, receiverid: p.receiverid, orderId: p.body.ids ?? '' }, 1) } })
+  // createtime has whole seconds
+  const since = Math.floor(p.sentAt / 1000) * 1000
+  return h
+    .read(res.data)
+    .lines.map(normaliseMessage)
+    .find(
+      (l): l is ChatMessage =>
+        !!l &&
+        !claimed.has(text(l.id)) &&
+        l.senderid === p.owner &&
+        l.receiverid === p.receiverid &&
+        toNum(l.msg_type) === toNum(p.body.msg_type) &&
+        contentText(l.content) === p.body.content &&
+        dayjs(l.createtime).valueOf() >= since,
+    )
+}
+
+function retryLater(p: PendingSave, e: unknown): void {
+  const delay = RETRY_DELAYS_S[p.tries - 1]
+  if (!isTransportFailure(e) || delay === undefined) {
+    finish(p, isTransportFailure(e) ? 'lost' : 'refused')
+    settleFailed(p.unsentKey, p.frame)
+    return
+  }
+  p.state = 'waiting'
+  keep(p)
+  setTimeout(() => void attempt(p), delay * 1000)
+}
 
 async function attempt(p: PendingSave): Promise<void> {
-  // a save of another login is not sent with this one's token
-  if (getStoredText(StorageKey.token) !== p.token) {
+  // a save of another login is not sent with this one's token; its account keeps it
+  if (getStoredText(StorageKey.token) !== p.token || getStoredText(StorageKey.chatid) !== p.owner || p.epoch !== pendingEpoch()) {
     p.state = 'lost'
     pending.delete(p.key)
     return
   }
   p.state = 'saving'
+  if (p.tries > 0) {
+    // the last try may have been stored although its reply never came
+    let found: ChatMessage | undefined
+    try {
+      found = await storedAlready(p)
+    } catch (e) {
+      if (isTransportFailure(e)) {
+        p.tries++
+        return retryLater(p, e)
+      }
+    }
+    if (found) return stored(p, found)
+  }
   p.tries++
+  keep(p)
   try {
     const res = await $https<{ data?: unknown }>({ url: p.endpoint, method: 'POST', data: { token: p.token, ...p.body } })
-    p.state = 'stored'
-    pending.delete(p.key)
-    const record = normaliseMessage(res.data?.data)
-    if (record) $emit(CHAT_STORED, { group: p.group, receiverid: p.receiverid, record } satisfies StoredLine)
+    stored(p, normaliseMessage(res.data?.data))
   } catch (e) {
-    const delay = RETRY_DELAYS_S[p.tries - 1]
-    if (!isTransportFailure(e) || delay === undefined) {
-      p.state = isTransportFailure(e) ? 'lost' : 'refused'
-      pending.delete(p.key)
-      return
-    }
-    p.state = 'waiting'
-    setTimeout(() => void attempt(p), delay * 1000)
+    retryLater(p, e)
   }
+}
+
+const FRAME_OF_KIND = Object.fromEntries(Object.entries(FRAME_KINDS).map(([type, kind]) => [kind, type]))
+
+/** The frame an echo answered, as it would be sent again. */
+function frameOf(d: Record<string, unknown>, body: Record<string, string>, group: string): SocketFrame {
+  const f: SocketFrame = { type: FRAME_OF_KIND[toNum(body.msg_type)] ?? 'text', content: body.content, senderid: body.senderid, receiverid: body.receiverid, group }
+  if (text(d.avatar)) f.avatar = text(d.avatar)
+  if (body.length) f.length = body.length
+  if (group.startsWith('group')) f.order_id = group.replace(/^group/, '')
+  return f
 }
 
 function onEcho(frame: unknown, consult: boolean): void {
@@ -79,10 +149,12 @@ function onEcho(frame: unknown, consult: boolean): void {
   const own = getStoredText(StorageKey.chatid)
   const senderid = text(d.senderid)
   if (!own || senderid !== own) return
+  const token = getStoredText(StorageKey.token)
+  if (!token) return
   const group = text(d.group)
   const body: Record<string, string> = {
     msg_type: text(d.msg_type),
-    content: typeof d.content === 'string' ? d.content : JSON.stringify(d.content ?? ''),
+    content: contentText(d.content),
     senderid,
     receiverid: text(d.receiverid),
     status: text(d.status),
@@ -90,28 +162,48 @@ function onEcho(frame: unknown, consult: boolean): void {
   }
   if (consult) body.ids = group.replace(/^group/, '')
   const p: PendingSave = {
-    key: nextKey++,
+    key: `save-${Date.now()}-${nextKey++}`,
     state: 'saving',
     endpoint: consult ? CONSULT_SAVE : PRIVATE_SAVE,
     body,
     group,
     receiverid: body.receiverid,
-    token: getStoredText(StorageKey.token),
+    sentAt: Date.now(),
     tries: 0,
+    frame: frameOf(d, body, group),
+    unsentKey: claimEcho(group, body.receiverid, toNum(body.msg_type), body.content),
+    owner: own,
+    token,
+    epoch: pendingEpoch(),
   }
-  if (!p.token) return
   pending.set(p.key, p)
   void attempt(p)
 }
 
+/** Takes up the saves a reload interrupted for the account logged in now. */
+export function resumeSaves(): void {
+  const owner = getStoredText(StorageKey.chatid)
+  const token = getStoredText(StorageKey.token)
+  if (!owner || !token) return
+  for (const s of keptSaves(owner)) {
+    if (pending.has(s.key)) continue
+    const p: PendingSave = { ...s, state: 'waiting', owner, token, epoch: pendingEpoch() }
+    pending.set(p.key, p)
+    void attempt(p)
+  }
+  reconcile()
+}
+
 /** Started once by the application root; lives as long as the socket. */
 export function startEchoSaver(): void {
-  if (started) return
-  started = true
-  $on('saveChat', (f) => onEcho(f, false))
-  $on('saveImgText', (f) => onEcho(f, true))
+  if (!started) {
+    started = true
+    $on('saveChat', (f) => onEcho(f, false))
+    $on('saveImgText', (f) => onEcho(f, true))
+  }
+  resumeSaves()
 }
 
 /** The saves not yet stored, for tests and diagnostics. */
-export const pendingSaves = (): { key: number; state: SaveState; endpoint: string }[] =>
+export const pendingSaves = (): { key: string; state: SaveState; endpoint: string }[] =>
   [...pending.values()].map(({ key, state, endpoint }) => ({ key, state, endpoint }))

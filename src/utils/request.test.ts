@@ -108,13 +108,13 @@ describe('$https', () => {
 })
 
 describe('forced logout', () => {
-  const loginKeys = { token: 't', chatid: 'C7', client_id: 'k', baseUserInfo: { a: 1 }, baseInfo1: { b: 2 }, clientid: 'push', searchHistory: ['失眠', '焦虑'] }
+  const loginKeys = { token: 't', chatid: 'C7', client_id: 'k', baseUserInfo: { a: 1 }, baseInfo1: { b: 2 }, clientid: 'push', searchHistory: ['失眠', '焦虑'], chatPending: { C7: { unsent: [], saves: [] } } }
   beforeEach(() => Object.entries(loginKeys).forEach(([k, v]) => setStorageSync(k, v)))
 
   it('two 401s in flight: the keys and the search history go before one modal; confirm opens the login entry', async () => {
     let keysAtModal: unknown[] = []
     modal.mockImplementation(async () => {
-      keysAtModal = ['token', 'chatid', 'client_id', 'baseUserInfo', 'baseInfo1', 'searchHistory'].map((k) => getStorageSync(k))
+      keysAtModal = ['token', 'chatid', 'client_id', 'baseUserInfo', 'baseInfo1', 'searchHistory', 'chatPending'].map((k) => getStorageSync(k))
       return 'confirm'
     })
     answer(200, { code: 401, msg: '', data: '' })
@@ -122,7 +122,7 @@ describe('forced logout', () => {
     await Promise.allSettled(calls)
     expect(modal).toHaveBeenCalledTimes(1)
     expect(modal).toHaveBeenCalledWith({ title: '下线通知', content: '您的账号已在其他设备登录，如非本人操作请修改密码！' })
-    expect(keysAtModal).toEqual([undefined, undefined, undefined, undefined, undefined, undefined])
+    expect(keysAtModal).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined])
     expect(getStorageSync('clientid')).toBe('push')
     expect(nav).toHaveBeenCalledWith('/pages/public/logintype')
   })

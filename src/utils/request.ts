@@ -3,6 +3,7 @@
 import { $URL } from '@/app/config'
 import { accountChanged } from '@/app/account'
 import { ACCOUNT_DATA_KEYS, LOGIN_KEYS, StorageKey } from '@/app/storageKeys'
+import { clearPendingStore } from '@/chat/pending'
 import { getPlatform, quitApp, restartApp } from '@/platform/app'
 import { httpRequest, type FormValue, type HttpFailure } from '@/platform/http'
 import { getNetworkStatus } from '@/platform/network'
@@ -93,6 +94,7 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
  */
 export function clearLogin(): void {
   for (const k of [...LOGIN_KEYS, ...ACCOUNT_DATA_KEYS]) removeStorageSync(k)
+  clearPendingStore()
   accountChanged()
 }
 

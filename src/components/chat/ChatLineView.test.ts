@@ -105,3 +105,20 @@ describe('the consultation’s read marks', () => {
     expect(draw(view, kind, from, extra).read).toBe(read)
   })
 })
+
+describe('a line not yet through', () => {
+  const line = (unsent: boolean) => ({ ...withKey(normaliseMessage({ id: '', senderid: CLIENT, receiverid: COUNSELLOR, msg_type: 1, content: '<div>t</div>', se_hidden: 1, re_hidden: 1, status: 0 })!), unsent })
+
+  it('shows the not-sent mark instead of a read state; a tap on it asks to send again', async () => {
+    const w = mount(ChatLineView, { props: { line: line(true), view: 'imgtext', own: CLIENT, avatars, playing: false, length: '' } })
+    expect(w.find('.chat-line__read').exists()).toBe(false)
+    await w.find('.chat-line__unsent').trigger('click')
+    expect(w.emitted('resend')).toHaveLength(1)
+  })
+
+  it('while it is sent again it shows without the mark', () => {
+    const w = mount(ChatLineView, { props: { line: line(false), view: 'client', own: CLIENT, avatars, playing: false, length: '' } })
+    expect(w.find('.chat-body').exists()).toBe(true)
+    expect(w.find('.chat-line__unsent').exists()).toBe(false)
+  })
+})

@@ -294,13 +294,14 @@ test.describe('service switches', () => {
     })
   }
 
-  test('an opened kind switches on after "确认开启吗？"; cancel sends nothing', async ({ openApp, mock }) => {
+  test('an opened kind switches on after "确认开启吗？"; cancel says "您取消了" and sends nothing', async ({ openApp, mock }) => {
     await mock.control('state', { path: 'selfRecords.2007.button_immediately', value: 0 })
     const page = await openConsole(openApp)
     const t = top(page)
     await t.getByRole('button', { name: '立即咨询未开启' }).click()
     await expect(dialog(page)).toContainText('确认开启吗？')
     await dialog(page).locator('.van-dialog__cancel').click()
+    await expect(toast(page)).toHaveText('您取消了')
     await settle(page)
     expect(await count(mock, 'api/consultant/infoSubmit')).toBe(0)
     await expect(t.getByRole('button', { name: '立即咨询未开启' })).toBeVisible()

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, top, doubles, type AppOptions, type Mock } from './fixtures'
 import { openSecond } from './windows'
 
@@ -106,6 +106,24 @@ test.describe('order list', () => {
     await scrollToEnd(page)
     await expect(top(page).getByText('----------人家也是有底线的----------')).toBeVisible()
     expect((await bodies(mock, 'api/consultant_message/myConsult')).filter((b) => b.page === '3')).toEqual([])
+  })
+
+  test('a refresh answered after the scroll added page 2 keeps all 17 cards', async ({ openApp, mock }) => {
+    const page = await openAt(openApp, `${LIST}?val=0`)
+    await expect(cards(page)).toHaveCount(10)
+    // the next refresh tick (page 1) waits until the test lets it through
+    let ready!: (r: Route) => void
+    const held = new Promise<Route>((r) => (ready = r))
+    await page.route('**/api/consultant_message/myConsult', (r) => ready(r), { times: 1 })
+    const late = await held
+    expect(late.request().postData()).toContain('page=1')
+    await clearLog(mock)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(17)
+    await late.continue()
+    await late.request().response()
+    await settle(100)
+    expect(await cards(page).count()).toBe(17)
   })
 
   test('an empty list shows the placeholder', async ({ openApp, mock }) => {

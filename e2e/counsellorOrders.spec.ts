@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, top, doubles, type AppOptions, type Mock } from './fixtures'
 import { openSecond } from './windows'
+import { doubleTouch } from './touch'
 
 const ZXS = { token: 'tok-zxs-7', chatid: 'C7', first: 1, client_id: 'cid-zxs-7' }
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1, client_id: 'cid-client-1001' }
@@ -192,6 +193,21 @@ test.describe('order list', () => {
       await expect(firstCard(page).getByRole('button', { name: c.button, exact: true })).toHaveCount(0, { timeout: 1500 })
     })
   }
+
+  test('two touches on the modal\'s "确定": one agreeRefund, and the card under the closed modal stays untouched', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 8 })
+    const page = await openAt(openApp, `${LIST}?val=0`)
+    await firstCard(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect(dialog(page)).toContainText('要同意退款吗？')
+    await doubleTouch(page, dialog(page).getByRole('button', { name: '确定' }))
+    await expect(toast(page)).toHaveText('退款成功')
+    await settle()
+    expect(await screens(page)).toEqual([LIST])
+    expect(await bodies(mock, 'api/consultant_mine/agreeRefund')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id) }])
+    // the layer goes by itself: the next tap reaches the list again
+    await firstCard(page).locator('.consult-card__line').first().click()
+    await expect(top(page)).toHaveAttribute('data-path', DETAIL)
+  })
 
   test('"进入咨询": a text order opens the image-text screen once; a timed-out one toasts; voice calls at once; face to face does nothing', async ({ openApp, mock }) => {
     const text = await newOrder(mock, { status: 10, order_type: 1, consulting_type_num: 1 })

@@ -12,7 +12,8 @@ export function sidewaysOverflow(page: Page): Promise<string[]> {
     if (body && body.scrollWidth > body.clientWidth + 0.5) out.push(`.screen-body scrolls sideways (${body.scrollWidth}px)`)
     if (document.documentElement.scrollWidth > edge) out.push(`the page scrolls sideways (${document.documentElement.scrollWidth}px)`)
     const clipped = (el: Element): boolean => {
-      for (let a = el.parentElement; a && a !== screen; a = a.parentElement) {
+      // the screen's own scroll box clips nothing: what it would scroll to is off the screen
+      for (let a = el.parentElement; a && a !== screen && a !== body; a = a.parentElement) {
         const s = getComputedStyle(a)
         if (s.overflowX !== 'visible' && a.getBoundingClientRect().right <= edge) return true
       }
@@ -22,6 +23,8 @@ export function sidewaysOverflow(page: Page): Promise<string[]> {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0 || r.right <= edge) continue
       if (getComputedStyle(el).visibility === 'hidden' || clipped(el)) continue
+      // one line per outermost offender
+      if (el.parentElement && el.parentElement.getBoundingClientRect().right > edge && el.parentElement !== body && !clipped(el.parentElement)) continue
       out.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ends at ${Math.round(r.right)}px: ${(el.textContent ?? '').trim().slice(0, 30)}`)
     }
     return out

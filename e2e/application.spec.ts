@@ -109,7 +109,7 @@ test.describe('the hub while filling in', () => {
     expect(await count(mock, 'api/consultant/auditStatus')).toBe(statusReads)
   })
 
-  test('the name editor: an empty name stays open; a name is saved and shown', async ({ openApp, mock, page }) => {
+  test('the name editor: an empty name stays open; it takes 15 characters; a name is saved and shown', async ({ openApp, mock, page }) => {
     await openApp({ at: HUB, storage: zxs(25) })
     await expect(row(page, 'name')).toContainText('张禾')
     await row(page, 'name').click()
@@ -121,6 +121,8 @@ test.describe('the hub while filling in', () => {
     await expect(toast(page)).toHaveText('请输入姓名!')
     await expect(sheet).toBeVisible()
     expect(await count(mock, 'api/consultant/infoSubmit')).toBe(0)
+    await field.fill('禾'.repeat(60))
+    await expect(field).toHaveValue('禾'.repeat(15))
 
     await field.fill('张小禾')
     await sheet.getByRole('button', { name: '确认' }).click()

@@ -213,6 +213,19 @@ describe('paged list', () => {
     })
   })
 
+  it('a first page that came with another reply stays above the pages added after it', async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true })
+    list.seed([1, 2])
+    screen.fire('reachBottom')
+    r.asked[0].resolve([3])
+    await flushPromises()
+    expect(r.pages()).toEqual([2])
+    expect(list.items.value).toEqual([1, 2, 3])
+    list.clear()
+    expect(list.items.value).toEqual([])
+  })
+
   it('a reload that lands after the page asked later keeps that page below its own', async () => {
     const r = replies()
     const { list, screen } = mountList({ fetch: r.fetch, paged: true, pullDown: true, key: (n) => n })

@@ -117,6 +117,10 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** loads page 1 again, replacing the list when the reply comes (with `pageSize`, emptying it first) */
   reload(): void
+  /** empties the list; replies asked before stay dropped only where a newer read comes */
+  clear(): void
+  /** takes `rows` as page 1, as if a read had just brought them (a screen whose first page comes with another reply) */
+  seed(rows: T[]): void
 }
 
 /** Call in a screen's setup. */
@@ -195,5 +199,16 @@ export function usePagedList<T>(o: PagedListOptions<T>): PagedList<T> {
   }
   if (o.pullDown) onPullDownRefresh(reload)
 
-  return { items, page, state, loading, reload }
+  function clear(): void {
+    reads.clear()
+    items.value = []
+  }
+
+  function seed(rows: T[]): void {
+    page.value = 1
+    reads.replace(reads.begin(true), [rows])
+    items.value = reads.rows()
+  }
+
+  return { items, page, state, loading, reload, clear, seed }
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, top, doubles, type Mock } from './fixtures'
 import { pauseClock } from './socketTools'
 
@@ -109,7 +109,7 @@ test.describe('the hub while filling in', () => {
     expect(await count(mock, 'api/consultant/auditStatus')).toBe(statusReads)
   })
 
-  test('the name editor: an empty name stays open; a name is saved and shown', async ({ openApp, mock, page }) => {
+  test('the name editor: an empty name stays open; it takes 15 characters; a name is saved and shown', async ({ openApp, mock, page }) => {
     await openApp({ at: HUB, storage: zxs(25) })
     await expect(row(page, 'name')).toContainText('张禾')
     await row(page, 'name').click()
@@ -121,6 +121,8 @@ test.describe('the hub while filling in', () => {
     await expect(toast(page)).toHaveText('请输入姓名!')
     await expect(sheet).toBeVisible()
     expect(await count(mock, 'api/consultant/infoSubmit')).toBe(0)
+    await field.fill('禾'.repeat(60))
+    await expect(field).toHaveValue('禾'.repeat(15))
 
     await field.fill('张小禾')
     await sheet.getByRole('button', { name: '确认' }).click()
@@ -265,6 +267,40 @@ test.describe('identity form', () => {
     await key('X').tap()
     await expect(field).toHaveValue('X0123456789012345X')
     await page.screenshot({ path: '/tmp/a23-identity-keypad.png', animations: 'disabled' })
+  })
+
+  for (const [what, file] of [
+    ['a text file', { name: 'notes.txt', type: 'text/plain', text: 'not a picture' }],
+    ['a text file named and typed as a picture', { name: 'front.png', type: 'image/png', text: 'not a picture' }],
+  ] as const) {
+    test(`${what} is refused with "请选择图片" and nothing is sent`, async ({ openApp, mock, page }) => {
+      await openApp({ at: 'pages/zxsApply/identity', storage: zxs(22) })
+      await expect.poll(() => count(mock, 'api/consultant/info')).toBe(1)
+      await page.evaluate((f) => (window.__doubles!.media.nextPick = [f]), file)
+      await top(page).getByRole('button', { name: '身份证正面' }).click()
+      await expect(toast(page)).toHaveText('请选择图片')
+      expect(await count(mock, 'api/common/upload')).toBe(0)
+      expect(await count(mock, 'api/consultant/infoSubmit')).toBe(0)
+      await expect(top(page).getByRole('button', { name: '身份证正面' }).locator('img')).toHaveCount(0)
+    })
+  }
+
+  test('a picture on its way shows a spinner on its box until it is shown', async ({ openApp, mock, page }) => {
+    await openApp({ at: 'pages/zxsApply/identity', storage: zxs(22) })
+    await expect.poll(() => count(mock, 'api/consultant/info')).toBe(1)
+    let release!: (r: Route) => void
+    const held = new Promise<Route>((r) => (release = r))
+    await page.route('**/api/common/upload*', (r) => release(r), { times: 1 })
+    await page.evaluate(() => (window.__doubles!.media.nextPick = [{ name: 'front.png' }]))
+    const box = top(page).getByRole('button', { name: '身份证正面' })
+    await box.click()
+    const upload = await held
+    await expect(box.locator('.picture-box__loading')).toBeVisible()
+    await expect(box).toHaveAttribute('aria-busy', 'true')
+    await page.screenshot({ path: '/tmp/i39-picture-loading.png', animations: 'disabled' })
+    await upload.continue()
+    await expect(box.locator('img')).toHaveAttribute('src', /\/uploads\/\d+\.png$/)
+    await expect(box.locator('.picture-box__loading')).toHaveCount(0)
   })
 
   test('a front picture is saved by its relative address and shown; "保存" sends the number before its check', async ({ openApp, mock, page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, top, type AppOptions, type Mock } from './fixtures'
+import { doubleTouch } from './touch'
 
 const ZXS = { token: 'tok-zxs-7', chatid: 'C7', first: 1, client_id: 'cid-zxs-7' }
 const CONSOLE = 'pages/zxsHome/zxsHome'
@@ -226,6 +227,25 @@ test.describe('taking and entering an order', () => {
     })
   }
 
+  test('two touches on "确定" of the appointment question: one take, and no tap reaches the console under it', async ({ openApp, mock }) => {
+    const o = (await mock.control('counsellor-order', { user_id: 1003, status: 3, order_type: 2, consulting_type_num: 2 })) as Row
+    await listOrders(mock, [o])
+    const page = await openConsole(openApp)
+    await top(page).getByRole('button', { name: '进入咨询' }).click()
+    await expect(dialog(page)).toContainText('确定接受此预约订单吗？')
+    await top(page).evaluate((s) => {
+      const w = window as unknown as { tapsUnder: number }
+      w.tapsUnder = 0
+      s.addEventListener('click', () => w.tapsUnder++)
+    })
+    await doubleTouch(page, dialog(page).locator('.van-dialog__confirm'))
+    await expect(toast(page)).toHaveText('接单成功')
+    await settle(page)
+    expect(await page.evaluate(() => (window as unknown as { tapsUnder: number }).tapsUnder)).toBe(0)
+    expect(await screens(page)).toEqual([CONSOLE])
+    expect(await count(mock, 'api/consultant_message/takeOrder')).toBe(1)
+  })
+
   test('the image-text consultation opens with the client and the order', async ({ openApp, mock }) => {
     const o = (await mock.control('counsellor-order', { user_id: 1004, status: 2, order_type: 1, consulting_type_num: 1 })) as Row
     await listOrders(mock, [o])
@@ -294,13 +314,14 @@ test.describe('service switches', () => {
     })
   }
 
-  test('an opened kind switches on after "确认开启吗？"; cancel sends nothing', async ({ openApp, mock }) => {
+  test('an opened kind switches on after "确认开启吗？"; cancel says "您取消了" and sends nothing', async ({ openApp, mock }) => {
     await mock.control('state', { path: 'selfRecords.2007.button_immediately', value: 0 })
     const page = await openConsole(openApp)
     const t = top(page)
     await t.getByRole('button', { name: '立即咨询未开启' }).click()
     await expect(dialog(page)).toContainText('确认开启吗？')
     await dialog(page).locator('.van-dialog__cancel').click()
+    await expect(toast(page)).toHaveText('您取消了')
     await settle(page)
     expect(await count(mock, 'api/consultant/infoSubmit')).toBe(0)
     await expect(t.getByRole('button', { name: '立即咨询未开启' })).toBeVisible()

@@ -91,6 +91,25 @@ test.describe('accepting an order from the chat', () => {
     expect(await mock.requests('api/any_rtc/anyRtcInitiate')).toEqual([])
   })
 
+  for (const [name, failure] of [
+    ['the client offline', undefined],
+    ['anyRtcInitiate answering code 0', { code: 0, msg: '通话发起失败', data: '' }],
+  ] as const) {
+    test(`"接受" then a call that did not start (${name}): the bar answers again`, async ({ chat, mock }) => {
+      const id = await order(mock, 2, 1, 2)
+      if (failure) await mock.next({ endpoint: 'api/any_rtc/anyRtcInitiate', envelope: failure })
+      const page = await openOver(chat, acceptQuery(id, 1, 2))
+      await screen(page).getByRole('button', { name: '接受' }).click()
+      await modal(page).getByRole('button', { name: '确定' }).click()
+      await expect(page.locator('.van-toast')).toHaveText(failure ? failure.msg : '对方不在线，请稍后在拨')
+      expect(await bodies(mock, 'api/any_rtc/anyRtcInitiate')).toHaveLength(1)
+      await expect.poll(() => hash(page)).toContain(CHAT)
+      // the order is in consultation by now, so the server answers the second take itself
+      await screen(page).getByRole('button', { name: '接受' }).click()
+      await expect.poll(() => bodies(mock, 'api/consultant_message/takeOrder')).toHaveLength(2)
+    })
+  }
+
   test('a double tap on "接受" takes once and asks once', async ({ chat, mock }) => {
     const id = await order(mock, 2, 1, 2)
     const page = await openOver(chat, acceptQuery(id, 1, 2))

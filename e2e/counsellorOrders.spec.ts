@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, top, doubles, type AppOptions, type Mock } from './fixtures'
 import { openSecond } from './windows'
+import { doubleTouch } from './touch'
 
 const ZXS = { token: 'tok-zxs-7', chatid: 'C7', first: 1, client_id: 'cid-zxs-7' }
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1, client_id: 'cid-client-1001' }
@@ -108,6 +109,24 @@ test.describe('order list', () => {
     expect((await bodies(mock, 'api/consultant_message/myConsult')).filter((b) => b.page === '3')).toEqual([])
   })
 
+  test('a refresh answered after the scroll added page 2 keeps all 17 cards', async ({ openApp, mock }) => {
+    const page = await openAt(openApp, `${LIST}?val=0`)
+    await expect(cards(page)).toHaveCount(10)
+    // the next refresh tick (page 1) waits until the test lets it through
+    let ready!: (r: Route) => void
+    const held = new Promise<Route>((r) => (ready = r))
+    await page.route('**/api/consultant_message/myConsult', (r) => ready(r), { times: 1 })
+    const late = await held
+    expect(late.request().postData()).toContain('page=1')
+    await clearLog(mock)
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(17)
+    await late.continue()
+    await late.request().response()
+    await settle(100)
+    expect(await cards(page).count()).toBe(17)
+  })
+
   test('an empty list shows the placeholder', async ({ openApp, mock }) => {
     await mock.next({ endpoint: 'api/consultant_message/myConsult', times: 20, envelope: listReply([]) })
     const page = await openAt(openApp, `${LIST}?val=1`)
@@ -174,6 +193,21 @@ test.describe('order list', () => {
       await expect(firstCard(page).getByRole('button', { name: c.button, exact: true })).toHaveCount(0, { timeout: 1500 })
     })
   }
+
+  test('two touches on the modal\'s "确定": one agreeRefund, and the card under the closed modal stays untouched', async ({ openApp, mock }) => {
+    const o = await newOrder(mock, { status: 8 })
+    const page = await openAt(openApp, `${LIST}?val=0`)
+    await firstCard(page).getByRole('button', { name: '同意', exact: true }).click()
+    await expect(dialog(page)).toContainText('要同意退款吗？')
+    await doubleTouch(page, dialog(page).getByRole('button', { name: '确定' }))
+    await expect(toast(page)).toHaveText('退款成功')
+    await settle()
+    expect(await screens(page)).toEqual([LIST])
+    expect(await bodies(mock, 'api/consultant_mine/agreeRefund')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id) }])
+    // the layer goes by itself: the next tap reaches the list again
+    await firstCard(page).locator('.consult-card__line').first().click()
+    await expect(top(page)).toHaveAttribute('data-path', DETAIL)
+  })
 
   test('"进入咨询": a text order opens the image-text screen once; a timed-out one toasts; voice calls at once; face to face does nothing', async ({ openApp, mock }) => {
     const text = await newOrder(mock, { status: 10, order_type: 1, consulting_type_num: 1 })

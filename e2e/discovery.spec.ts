@@ -355,6 +355,23 @@ test.describe('consult tab', () => {
     await expect(t.locator('.c-card__name')).toHaveText(['价格排序'])
   })
 
+  test('a pull-down answered after the next page keeps that page', async ({ openApp, mock }) => {
+    const page = await openApp({ at: 'pages/category/category', storage: { first: 1 } })
+    const t = top(page)
+    await expect(t.locator('.c-card')).toHaveCount(10)
+    const held = await holdNext(page, 'api/user_consult/index')
+    await pullDown(page)
+    const late = await held.route
+    await scrollToEnd(page)
+    await expect(t.locator('.c-card')).toHaveCount(20)
+    expect((await lastQuery(mock)).page).toBe('2')
+    await late.continue()
+    await late.request().response()
+    await settle(page)
+    await expect(t.locator('.c-card')).toHaveCount(20)
+    await expect(t.locator('.van-pull-refresh__head')).not.toContainText('加载中')
+  })
+
   test('login-only controls, and the search box', async ({ openApp, mock }) => {
     const page = await openApp({ at: 'pages/category/category', storage: { first: 1 } })
     const t = top(page)

@@ -244,7 +244,7 @@ test.describe('legacy payment', () => {
     await expect(top(page).getByText('￥66.00')).toBeVisible()
   })
 
-  test('only Alipay: selected at first and paid with the order record; a second tap waits', async ({ openApp }) => {
+  test('only Alipay: selected at first and paid with the order record; the button spins, then stays locked', async ({ openApp }) => {
     const page = await openApp({ at: 'pages/index/index', storage: LOGGED_IN })
     await answer(page, 'orderDetail', { data: detail })
     await answer(page, 'configList', { data: { order_ali_pay: 1 } })
@@ -255,7 +255,10 @@ test.describe('legacy payment', () => {
     await expect(pay).toBeDisabled()
     const made = await page.evaluate(() => window.__test!.legacy.payments())
     expect(made).toEqual([{ op: 'aliPay', args: ['order', '{"order_id":7}', '/pages/user/money/success?type=buy_now&id=3&order_id=7'] }])
-    await expect(pay).toBeEnabled()
+    await expect(pay.locator('.van-loading')).toHaveCount(0)
+    await expect(pay).toBeDisabled()
+    await pay.dispatchEvent('click')
+    expect(await page.evaluate(() => window.__test!.legacy.payments())).toHaveLength(1)
   })
 
   test('success screen: the card and the way to the orders', async ({ openApp }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { sentCode } from '../mock-server/handlers/auth'
 import { test, expect, top, type Mock } from './fixtures'
+import { sidewaysOverflow } from './layout'
 
 const BALANCE = 'pages/zxsUser/myBalance/myBalance'
 const WITHDRAWAL = 'pages/zxsUser/myBalance/withdrawal/withdrawal'
@@ -123,11 +124,12 @@ test.describe('withdrawal', () => {
     await expect(top(page).getByText('输入金额超过余额')).toBeVisible()
     await confirm(page).click()
     await expect(toast(page)).toHaveText('请输入验证码')
-    for (const v of ['1280.01', '-5', '12a']) {
+    for (const v of ['1280.01', '-5', '12a', '12.345', '0x10', '1e3', ' 12']) {
       await amount(page).fill(v)
       await confirm(page).click()
       await expect(toast(page)).toHaveText('请输入正确的提现金额')
     }
+    expect(await count(mock, 'consultant_mine/addWithdrawal')).toBe(0)
     await amount(page).fill('1000')
     await expect(top(page).getByText('输入金额超过余额')).toHaveCount(0)
     await amount(page).fill('1100')
@@ -227,6 +229,22 @@ test.describe('withdrawal', () => {
     await expect(toast(page)).toHaveText('必须用手机号登录')
     await confirm(page).click()
     await expect(toast(page)).toHaveText('必须用手机号登录')
+  })
+
+  test('at 360 px a long account ends in an ellipsis and keeps the name and the arrow in view', async ({ openApp, mock, page }) => {
+    await page.setViewportSize({ width: 360, height: 780 })
+    const long = { id: 1, account: 'a.very.long.mailbox.name.for.payouts@example-company-mail.com', name: '欧阳林静' }
+    await mock.next(reply('consultant_mine/withdrawalIndex', overview({ wxaccount: long })))
+    await openApp({ at: WITHDRAWAL, storage: counsellor })
+    await expect(line(page)).toContainText('欧阳林静')
+    expect(await sidewaysOverflow(page)).toEqual([])
+    for (const part of [line(page).locator('.withdrawal__account-name'), line(page).locator('.withdrawal__arrow')]) {
+      const box = (await part.boundingBox())!
+      expect(box.x + box.width).toBeLessThanOrEqual(360)
+    }
+    const id = line(page).locator('.withdrawal__account-id')
+    expect(await id.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true)
+    await page.screenshot({ path: '/tmp/i39-withdrawal-360.png', animations: 'disabled' })
   })
 
   test('tiles: the bank card only toasts; Alipay without account leads to the add screen; an Alipay address shows masked', async ({ openApp, mock, page }) => {

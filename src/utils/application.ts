@@ -48,6 +48,8 @@ export const EDUCATION_LEVELS = ['初中', '高中', '中专', '大专', '本科
 
 export const INCOMPLETE_TEXT = '请补全信息!'
 export const NAME_MISSING_TEXT = '请输入姓名!'
+/** the longest name the name form and the hub's editor take */
+export const NAME_MAX = 15
 export const SAVED_TEXT = '保存成功'
 export const HUB_PATH = '/pages/zxsApply/writeInformation'
 

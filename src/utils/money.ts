@@ -104,14 +104,16 @@ export function entryView(e: StatementEntry): EntryView {
 /** The server's fold state: open only when it says so. */
 export const startsOpen = (m: StatementMonth): boolean => m.open === true || sameNum(m.open, 1)
 
+/** Digits with at most two decimals: what an amount of money may be typed as. */
+export const isAmount = (value: string): boolean => /^\d+(\.\d{1,2})?$/.test(value)
+
 /**
  * The amount field's check: null when it may be sent, else the toast.
- * Text that is no number, or a negative one, is refused like one above the balance.
+ * Text that is no plain amount ("12.345", "0x10", "1e3", " 12") is refused like one above the balance.
  */
 export function amountProblem(value: string, balance: unknown): string | null {
   if (value.trim() === '') return '请输入提现金额'
-  const n = Number(value)
-  if (!Number.isFinite(n) || n < 0 || n > toNum(balance)) return '请输入正确的提现金额'
+  if (!isAmount(value) || Number(value) > toNum(balance)) return '请输入正确的提现金额'
   return null
 }
 

@@ -10,7 +10,9 @@ export const ConsultingType = { imageText: 1, voice: 2, video: 3, face: 4 } as c
 export type ConsultingTypeValue = (typeof ConsultingType)[keyof typeof ConsultingType]
 
 /** The icon of a consulting type. */
-export const consultingTypeIcon = (type: NumLike | undefined): string => `/static/profile/type${toNum(type)}.png`
+/** The consulting type's icon; none for a type that is no number. */
+export const consultingTypeIcon = (type: NumLike | undefined): string | undefined =>
+  Number.isFinite(toNum(type)) ? `/static/profile/type${toNum(type)}.png` : undefined
 
 /** 0 free, 1 immediate, 2 appointment. */
 export const OrderType = { free: 0, immediate: 1, appointment: 2 } as const

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { $mHelper } from '@/app/globals'
 import type { Screen } from '@/platform/router/context'
 import { inScreen } from '@/test/inScreen'
-import { usePagedList, type PagedList, type PagedListOptions } from './pagedList'
+import { pageReads, usePagedList, type PagedList, type PagedListOptions } from './pagedList'
 
 /** A fetch whose replies the test gives, one per request, in any order. */
 function replies() {
@@ -211,5 +211,83 @@ describe('paged list', () => {
       screen.fire('reachBottom')
       expect(r.pages()).toEqual([1])
     })
+  })
+
+  it('a first page that came with another reply stays above the pages added after it', async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true })
+    list.seed([1, 2])
+    screen.fire('reachBottom')
+    r.asked[0].resolve([3])
+    await flushPromises()
+    expect(r.pages()).toEqual([2])
+    expect(list.items.value).toEqual([1, 2, 3])
+    list.clear()
+    expect(list.items.value).toEqual([])
+  })
+
+  it('a reload that lands after the page asked later keeps that page below its own', async () => {
+    const r = replies()
+    const { list, screen } = mountList({ fetch: r.fetch, paged: true, pullDown: true, key: (n) => n })
+    list.reload()
+    r.asked[0].resolve([1, 2])
+    await flushPromises()
+    screen.fire('pullDownRefresh') // page 1 again, slow
+    screen.fire('reachBottom') // page 2, quick
+    r.asked[2].resolve([2, 3, 4])
+    await flushPromises()
+    expect(list.items.value).toEqual([1, 2, 3, 4])
+    r.asked[1].resolve([0, 1, 2])
+    await flushPromises()
+    expect(list.items.value).toEqual([0, 1, 2, 3, 4])
+    expect(list.page.value).toBe(2)
+  })
+})
+
+describe('page reads', () => {
+  it.each([
+    ['a refresh asked before an append lands after it: both pages stay', (p: ReturnType<typeof pageReads<string>>) => {
+      const refresh = p.begin()
+      const append = p.begin()
+      p.put(append, 2, ['c'])
+      p.replace(refresh, [['a2', 'b2']])
+    }, ['a2', 'b2', 'c']],
+    ['an append asked before a refresh lands after it: dropped, the refresh read both pages', (p: ReturnType<typeof pageReads<string>>) => {
+      const append = p.begin()
+      const refresh = p.begin()
+      p.replace(refresh, [['a2'], ['c2']])
+      expect(p.put(append, 2, ['c'])).toBe(false)
+    }, ['a2', 'c2']],
+    ['a refresh of page 1 asked after the append empties page 2', (p: ReturnType<typeof pageReads<string>>) => {
+      const append = p.begin()
+      const refresh = p.begin()
+      p.put(append, 2, ['c'])
+      p.replace(refresh, [['a2']])
+    }, ['a2']],
+    ['another list drops every reply asked before it', (p: ReturnType<typeof pageReads<string>>) => {
+      const old = p.begin()
+      const tab = p.begin(true)
+      expect(p.put(old, 2, ['c'])).toBe(false)
+      expect(p.replace(old, [['x']])).toBe(false)
+      p.replace(tab, [['t']])
+    }, ['t']],
+  ])('%s', (_name, run, rows) => {
+    const p = pageReads<string>()
+    p.replace(p.begin(), [['a', 'b']])
+    run(p)
+    expect(p.rows()).toEqual(rows)
+  })
+
+  it('rows with one key show once, in page order; clear keeps the stamps', () => {
+    const p = pageReads<{ id: number }>((r) => r.id)
+    const one = p.begin()
+    const two = p.begin()
+    p.put(two, 2, [{ id: 2 }, { id: 3 }])
+    p.put(one, 1, [{ id: 1 }, { id: 2 }])
+    expect(p.rows().map((r) => r.id)).toEqual([1, 2, 3])
+    expect(p.lastPage()).toBe(2)
+    p.clear()
+    expect(p.rows()).toEqual([])
+    expect(p.put(one, 2, [{ id: 9 }])).toBe(false)
   })
 })

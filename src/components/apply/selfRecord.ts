@@ -1,6 +1,6 @@
 // What the application's screens share: one request at a time, and the self
 // record read, saved field by field and read again.
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { useScreenScope } from '@/platform/router'
 import type { FormValue } from '@/platform/http'
 import { showToast } from '@/platform/ui'
@@ -33,6 +33,8 @@ export function useSelfRecord() {
   const scope = useScreenScope()
   const record = ref<ConsultantSelfRecord>({})
   const picking = new Set<string>()
+  /** the boxes whose picture is on its way (upload, save and read) */
+  const uploading = reactive(new Set<string>())
   const back = useScreenTimeout(() => scope.navigateBack(), TOAST_MS)
 
   /** Reads the record; a failure keeps the one shown. */
@@ -56,12 +58,13 @@ export function useSelfRecord() {
     picking.add(field)
     try {
       let url = ''
-      await scope.keep(uploadImage({ limit: 1, sourceType: ['album'], onReply: (r) => (url = r.url) }))
+      await scope.keep(uploadImage({ limit: 1, sourceType: ['album'], onPicked: () => uploading.add(field), onReply: (r) => (url = r.url) }))
       if (url) await save({ [field]: url })
     } catch {
       // a failed save has been reported; the box keeps its picture
     } finally {
       picking.delete(field)
+      uploading.delete(field)
     }
   }
 
@@ -72,5 +75,5 @@ export function useSelfRecord() {
     return true
   }
 
-  return { record, read, save, pickPicture, savedAndBack }
+  return { record, read, save, pickPicture, uploading, savedAndBack }
 }

@@ -108,7 +108,7 @@ export function chipsOf(kind: CheckoutKind, p: CheckoutPreview): ServiceTypeOpti
     ...o,
     // "面对面咨询" shows as "面对面", "图文咨询" as "图文"
     name: kind === 'immediate' ? [...String(o.name ?? '')].slice(0, toNum(o.type) === 4 ? 3 : 2).join('') : o.name,
-    img: kind === 'free' ? consultingTypeIcon(o.type) : o.img,
+    img: kind === 'free' ? (consultingTypeIcon(o.type) ?? '') : o.img,
   }))
 }
 

@@ -1,4 +1,9 @@
-// Picking pictures from the album or the camera.
+// Picking pictures from the album or the camera. What comes back is checked
+// to be pictures: a browser's file chooser can hand over any file.
+import { showToast } from '@/platform/ui'
+import { isPicture } from './picture'
+
+export const NOT_A_PICTURE = '请选择图片'
 export type ImageSource = 'album' | 'camera'
 export type ImageSize = 'compressed' | 'original'
 
@@ -58,4 +63,12 @@ export function setMediaService(s: MediaService): void {
   impl = s
 }
 
-export const pickImages = (o: PickOptions): Promise<PickedFile[]> => impl.pickImages(o)
+/** The chosen pictures; a chosen file that is no picture is left out with "请选择图片". */
+export async function pickImages(o: PickOptions): Promise<PickedFile[]> {
+  const picked = await impl.pickImages(o)
+  const ok = await Promise.all(picked.map((p) => isPicture(p.file)))
+  if (ok.every(Boolean)) return picked
+  showToast({ title: NOT_A_PICTURE, icon: 'none' })
+  picked.forEach((p, i) => !ok[i] && URL.revokeObjectURL(p.path))
+  return picked.filter((_, i) => ok[i])
+}

@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
+import { guardTouches } from './touchGuard'
 
 /** Resolves with the index of the chosen item, or -1 when dismissed. */
 export function showActionSheet(items: string[], cancelText = '取消'): Promise<number> {
@@ -11,6 +12,7 @@ export function showActionSheet(items: string[], cancelText = '取消'): Promise
     const finish = (i: number) => {
       if (answered) return
       answered = true
+      guardTouches()
       show.value = false
       resolve(i)
       setTimeout(() => {

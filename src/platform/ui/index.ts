@@ -2,6 +2,10 @@
 import { showToast as vantToast, showImagePreview } from 'vant'
 import { loadingReplaced } from './loading'
 import { showActionSheet as openSheet } from './actionSheet'
+import { guardDialogButtons } from './touchGuard'
+
+// a dialog a screen draws itself closes like the queued ones
+guardDialogButtons()
 
 export interface ToastOptions {
   title: string
@@ -21,6 +25,7 @@ export function showToast(opts: ToastOptions | string): void {
 
 export { showModal, isModalOpen, pendingModals, type ModalOptions, type ModalAnswer } from './modal'
 export { showLoading, hideLoading } from './loading'
+export { guardTouches } from './touchGuard'
 
 export { openSheet as showActionSheet }
 

@@ -1,9 +1,11 @@
 // Modals, one at a time in the order asked. Each is answered by its own
-// buttons only (back does not close it), every promise settles, and a modal
-// sits above, and closes, any loading indicator.
+// buttons only (back does not close it), every promise settles, a modal
+// sits above, and closes, any loading indicator, and its closing layer takes
+// the taps that follow the answer.
 import { createApp, h } from 'vue'
 import { Dialog } from 'vant'
 import { hideLoading, setLoadingClickLock } from './loading'
+import { guardTouches } from './touchGuard'
 
 export interface ModalOptions {
   title?: string
@@ -51,6 +53,8 @@ function openNext(): void {
   const answer = (a: ModalAnswer) => {
     if (answered) return
     answered = true
+    // the rest of the answering touch, and a second tap, must not reach what lies under the dialog
+    guardTouches()
     app.unmount()
     host.remove()
     current = undefined

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ageText, appendNew, badgeGroup, genderIcon, timeLine } from './consultList'
+import { ageText, badgeGroup, genderIcon, timeLine } from './consultList'
 
 describe('the order list cards', () => {
   it.each([
@@ -17,9 +17,5 @@ describe('the order list cards', () => {
     const o = { day: '2024-06-02', week: '周日', consult_start_time: '10:00', consult_end_time: '' }
     expect(timeLine(o)).toBe('2024-06-02 (周日) 10:00')
     expect(timeLine({ ...o, consult_end_time: '11:00' })).toBe('2024-06-02 (周日) 10:00--11:00')
-  })
-
-  it('a later page adds only the orders not listed yet', () => {
-    expect(appendNew([{ id: 1 }, { id: 2 }], [{ id: '2' }, { id: 3 }])).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
   })
 })

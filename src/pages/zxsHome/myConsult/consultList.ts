@@ -102,8 +102,3 @@ export function timeLine(o: Pick<ConsultOrder, 'day' | 'week' | 'consult_start_t
   return o.consult_end_time ? `${start}--${o.consult_end_time}` : start
 }
 
-/** Adds the rows of `more` that `list` has not got yet, by `id`. */
-export function appendNew<T extends { id: NumLike }>(list: T[], more: T[]): T[] {
-  const seen = new Set(list.map((o) => String(o.id)))
-  return [...list, ...more.filter((o) => !seen.has(String(o.id)))]
-}

@@ -1,5 +1,5 @@
 // The counsellor's order detail: its record, the header icon and the action bar of each status.
-import { toNum } from '@/utils/num'
+import { shownText, toNum } from '@/utils/num'
 import type { NumLike } from '@/utils/order'
 
 export interface CounsellorOrderDetail {
@@ -81,4 +81,10 @@ export const DETAIL_CANCELLED = '您取消了'
 export const canModify = (o: Pick<CounsellorOrderDetail, 'order_type_num' | 'status'>): boolean =>
   toNum(o.order_type_num) !== 1 && ![2, 9, 11].includes(toNum(o.status))
 
-export const feeText = (o: Pick<CounsellorOrderDetail, 'platform_fee' | 'extraction_ratio'>): string => `${o.platform_fee}(${o.extraction_ratio}%)`
+/** "5.00(10%)"; the fee alone without a ratio, nothing without a fee. */
+export function feeText(o: Pick<CounsellorOrderDetail, 'platform_fee' | 'extraction_ratio'>): string {
+  const fee = shownText(o.platform_fee)
+  const ratio = shownText(o.extraction_ratio)
+  if (fee === '') return ''
+  return ratio === '' ? fee : `${fee}(${ratio}%)`
+}

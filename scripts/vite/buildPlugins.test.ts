@@ -49,6 +49,9 @@ describe('a build', () => {
     expect(notice).toContain('GNU GENERAL PUBLIC LICENSE')
     expect(notice).toContain('Name: dayjs')
     expect(notice).toMatch(/Name: dayjs[\s\S]*MIT License/)
+    // the preload helper of the on-demand chunk comes from the build tool
+    expect(notice).toMatch(/Name: vite \(helpers it adds to the bundle\)[\s\S]*MIT License/)
+    expect(notice).not.toContain('Licenses of bundled dependencies')
     const assets = readdirSync(path.join(outDir, 'assets'))
     const lame = assets.find((f) => f.startsWith('lamejs-'))!
     expect(readFileSync(path.join(outDir, 'assets', lame), 'utf8')).toMatch(/^\/\*! @breezystack\/lamejs \S+ \| LGPL-3\.0 \| licence text and notices: THIRD-PARTY-NOTICES\.txt \*\//)

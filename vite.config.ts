@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicy } from './src/app/csp.ts'
+import { localFonts } from './scripts/vite/localFonts.ts'
+import { thirdPartyNotice } from './scripts/vite/thirdPartyNotice.ts'
 
 /** Fills index.html's security policy from the address settings of this build. */
 function securityPolicy(): Plugin {
@@ -22,6 +24,8 @@ export default defineConfig({
   base: './',
   plugins: [
     securityPolicy(),
+    localFonts(),
+    ...thirdPartyNotice(),
     vue(),
     Components({
       dts: false,
@@ -39,7 +43,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'mock-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'mock-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
   },
 })

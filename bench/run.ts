@@ -4,6 +4,7 @@
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { startMockServer, type MockServer } from '../mock-server/server'
+import { SAME_ORIGIN_ENV } from '../scripts/sameOrigin'
 
 const BUDGET_MS = { tabSwitch: 150, push: 200 }
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
@@ -61,7 +62,7 @@ const CLIENT = `localStorage.setItem('first','1');localStorage.setItem('token','
 async function main() {
   execSync('npx vite build --logLevel warn', {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_URL: '/', VITE_SOCKET_URL: '/ws', VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e' },
+    env: { ...process.env, ...SAME_ORIGIN_ENV, VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e' },
   })
   execSync('npx vite build --config bench/vite.baseline.config.ts', { stdio: 'inherit' })
   const server = await startMockServer({ port: 0, staticDir: 'dist-e2e' })

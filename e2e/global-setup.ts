@@ -2,11 +2,12 @@
 // (each worker's stand-in serves the app), recording platform doubles.
 import { execSync } from 'node:child_process'
 import { rtcDemoBuildEnv } from '../mock-server/rtcDemo'
+import { SAME_ORIGIN_ENV } from '../scripts/sameOrigin'
 
 export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD) return
   execSync('npx vite build --logLevel warn', {
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_URL: '/', VITE_SOCKET_URL: '/ws', VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e', VITE_RTC_URL: '/rtc', ...rtcDemoBuildEnv() },
+    env: { ...process.env, ...SAME_ORIGIN_ENV, VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e', ...rtcDemoBuildEnv() },
   })
 }

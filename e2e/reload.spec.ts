@@ -27,13 +27,14 @@ test.describe('a reload', () => {
     await expect(top(page).getByRole('button', { name: '回到首页' })).toHaveCount(0)
   })
 
-  for (const [what, at, chatid, home] of [
-    ['a screen with a title bar, client', 'pages/user/aboutus', '1001', 'pages/index/index'],
-    ['a screen without one, client', 'pages/marketing/live/list', '1001', 'pages/index/index'],
-    ['a screen with a title bar, counsellor', 'pages/user/aboutus', 'C12', 'pages/zxsHome/zxsHome'],
+  // the counsellor is an admitted one, whose console opens nothing over itself
+  for (const [what, at, login, home] of [
+    ['a screen with a title bar, client', 'pages/user/aboutus', CLIENT, 'pages/index/index'],
+    ['a screen without one, client', 'pages/marketing/live/list', CLIENT, 'pages/index/index'],
+    ['a screen with a title bar, counsellor', 'pages/user/aboutus', { token: 'tok-zxs-7', chatid: 'C7', first: 1 }, 'pages/zxsHome/zxsHome'],
   ] as const) {
     test(`opened first from its address, ${what}: the home control opens the role's home, also after a reload`, async ({ openApp }) => {
-      const page = await openApp({ at, storage: { ...CLIENT, chatid } })
+      const page = await openApp({ at, storage: login })
       await page.reload()
       await expect(top(page)).toHaveAttribute('data-path', at)
       const control = top(page).getByRole('button', { name: '回到首页' })

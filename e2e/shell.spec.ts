@@ -60,4 +60,59 @@ test.describe('shell', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('clientid') ?? 'null'))).toBe('push-cid-test')
     expect(await doubles(page, 'd.platform')).toBe('android')
   })
+
+  test.describe('an address typed into the running tab', () => {
+    const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
+    const screens = (page: import('@playwright/test').Page) => page.evaluate(() => window.__test!.screens())
+    const type = (page: import('@playwright/test').Page, at: string) => page.goto(`${new URL(page.url()).origin}/#/${at}`)
+
+    test('opens a screen that is not on the stack on top, and back and forward walk as before', async ({ openApp }) => {
+      const page = await openApp({ at: 'pages/index/index', storage: CLIENT })
+      await page.evaluate(() => window.__test!.navigateTo('/pages/product/product?id=7'))
+      await expect(top(page)).toHaveAttribute('data-path', 'pages/product/product')
+
+      await type(page, 'pages/order/order')
+      await expect(top(page)).toHaveAttribute('data-path', 'pages/order/order')
+      await expect(page).toHaveURL(/#\/pages\/order\/order$/)
+      expect(await screens(page)).toEqual(['pages/index/index', 'pages/product/product', 'pages/order/order'])
+
+      await type(page, 'pages/psychologicalTest/testSuccess?id=L2')
+      await expect(top(page)).toHaveAttribute('data-path', 'pages/psychologicalTest/testSuccess')
+      await expect(top(page).locator('.title-bar__title')).toHaveText('测试结果')
+
+      for (const below of ['pages/order/order', 'pages/product/product', 'pages/index/index']) {
+        await page.goBack()
+        await expect(top(page)).toHaveAttribute('data-path', below)
+        await expect(page).toHaveURL(new RegExp(`#/${below}`))
+      }
+      expect(await screens(page)).toEqual(['pages/index/index'])
+      // a forward opens nothing, as a forward never has
+      await page.goForward()
+      await page.evaluate(() => new Promise(requestAnimationFrame))
+      expect(await screens(page)).toEqual(['pages/index/index'])
+    })
+
+    for (const [what, at, after] of [
+      ['a screen lower on the stack comes back to the top', 'pages/index/index', ['pages/index/index']],
+      ['a tab screen is switched to', 'pages/category/category', ['pages/category/category']],
+      ['an address of no screen changes nothing', 'pages/no/such', ['pages/index/index', 'pages/product/product', 'pages/order/order']],
+    ] as const) {
+      test(what, async ({ openApp }) => {
+        const page = await openApp({ at: 'pages/index/index', storage: CLIENT })
+        await page.evaluate(() => window.__test!.navigateTo('/pages/product/product?id=7'))
+        await type(page, 'pages/order/order')
+        await expect(top(page)).toHaveAttribute('data-path', 'pages/order/order')
+
+        await type(page, at)
+        const expected = after[after.length - 1]
+        await expect(page).toHaveURL(new RegExp(`#/${expected}$`))
+        await expect(top(page)).toHaveAttribute('data-path', expected)
+        expect(await screens(page)).toEqual(after)
+        if (after.length > 1) {
+          await page.goBack()
+          await expect(top(page)).toHaveAttribute('data-path', after[after.length - 2])
+        }
+      })
+    }
+  })
 })

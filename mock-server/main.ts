@@ -10,19 +10,24 @@ const { values } = parseArgs({
   },
 })
 
-const port = Number(values.port ?? process.env.MOCK_PORT ?? 3100)
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`mock-server: bad port ${values.port ?? process.env.MOCK_PORT}`)
+const asked = values.port ?? process.env.PORT ?? process.env.MOCK_PORT ?? '3100'
+const port = Number(asked)
+if (!/^\d+$/.test(asked) || port > 65535) {
+  console.error(`[mock] "${asked}" is no port: give one from 0 to 65535 with --port N or PORT=N`)
   process.exit(2)
 }
 const staticDir = values.static ? path.resolve(values.static) : undefined
 
-const server = await startMockServer({ port, staticDir, log: true })
+const server = await startMockServer({ port, staticDir, log: true }).catch((e: NodeJS.ErrnoException) => {
+  if (e.code !== 'EADDRINUSE') throw e
+  console.error(`[mock] port ${port} is taken by another program: choose another with --port N or PORT=N (e.g. npm start -- --port ${port + 1})`)
+  process.exit(1)
+})
 // the demo's conversation 1001–C7 shows one card of each kind the counsellor's side sends
 seedDemoCards(server.state.db)
 console.log(`[mock] API and chat server on ${server.url} (socket ${server.url.replace(/^http/, 'ws')}/ws)`)
-if (staticDir) console.log(`[mock] serving ${staticDir}; open ${server.url}/ at phone size (390x844)`)
 console.log('[mock] seed logins: client 13800000001, counsellor 13800000007')
+if (staticDir) console.log(`[mock] serving ${staticDir}\n\n栖禾心理: open ${server.url}/ at phone size (390×844)\n`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

@@ -1,7 +1,10 @@
-// Serves the built app and the stand-in service on one address.
+// Serves the built app and the stand-in service on one address; the port is
+// `npm start -- --port N`, else PORT, else 3100. The server prints the address
+// once it listens.
 import { spawn } from 'node:child_process'
+import { parseArgs } from 'node:util'
 
-const port = process.env.MOCK_PORT || '3100'
+const { values } = parseArgs({ options: { port: { type: 'string' } }, strict: false })
+const port = String(values.port ?? process.env.PORT ?? '3100')
 const child = spawn('npx', ['tsx', 'mock-server/main.ts', '--port', port, '--static', 'dist'], { stdio: 'inherit' })
 child.on('exit', (code) => process.exit(code ?? 0))
-console.log(`\n栖禾心理: open http://127.0.0.1:${port}/ at phone size (390×844)\n`)

@@ -79,6 +79,9 @@ function lookup(url: string): RouteEntry | undefined {
   return config?.routes.get(parseUrl(url).path)
 }
 
+/** The route row of an address, if it names a screen. */
+export const routeOf = lookup
+
 function setVisible(s: Screen | undefined, v: boolean): void {
   if (!s || s.unloaded || s.visible.value === v) return
   if (v) s.woken.value = true

@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { build } from 'vite'
+import { describe, expect, it } from 'vitest'
+import { dropRemoteFontSources, localFonts } from './localFonts'
+import { NOTICE_FILE, packageDirOf, thirdPartyNotice } from './thirdPartyNotice'
+
+const WOFF2 = 'url(data:font/woff2;charset=utf-8;base64,d09GMgAB) format("woff2")'
+
+describe('the remote font sources', () => {
+  it.each([
+    ['a protocol-relative woff after the inline woff2', `@font-face{font-family:vant-icon;src:${WOFF2},url(//at.example.com/f.woff?t=1) format("woff")}`],
+    ['an https woff and ttf after it', `@font-face{font-family:x;src:${WOFF2}, url("https://cdn.example.com/f.woff") format("woff"), url(https://cdn.example.com/f.ttf)}`],
+  ])('%s are dropped, the inline source stays', (_, css) => {
+    expect(dropRemoteFontSources(css)).toMatch(new RegExp(`src:${WOFF2.replace(/[()]/g, '\\$&')}}$`))
+  })
+
+  it('leaves other rules alone', () => {
+    const css = '.a{background:url(/static/a.png)}@font-face{font-family:y;src:url(/static/y.woff2) format("woff2")}'
+    expect(dropRemoteFontSources(css)).toBe(css)
+  })
+})
+
+describe('packageDirOf', () => {
+  it.each([
+    ['/w/node_modules/vant/es/button/index.mjs', '/w/node_modules/vant'],
+    ['/w/node_modules/@breezystack/lamejs/dist/lamejs.js', '/w/node_modules/@breezystack/lamejs'],
+    ['/w/node_modules/a/node_modules/@s/b/x.js', '/w/node_modules/a/node_modules/@s/b'],
+    ['/w/src/main.ts', undefined],
+    ['\0rolldown/runtime.js', undefined],
+  ])('%s', (id, dir) => expect(packageDirOf(id)).toBe(dir))
+})
+
+describe('a build', () => {
+  it('ships the notice with the LGPL text, heads the encoder chunk with its licence, and has no remote font', async () => {
+    const outDir = mkdtempSync(path.join(tmpdir(), 'qihe-build-'))
+    await build({
+      configFile: false,
+      logLevel: 'silent',
+      root: path.resolve('scripts/vite/fixture'),
+      plugins: [localFonts(), ...thirdPartyNotice()],
+      build: { outDir, emptyOutDir: true },
+    })
+    const notice = readFileSync(path.join(outDir, NOTICE_FILE), 'utf8')
+    expect(notice).toContain('Name: @breezystack/lamejs')
+    expect(notice).toContain('GNU LESSER GENERAL PUBLIC LICENSE')
+    expect(notice).toContain('GNU GENERAL PUBLIC LICENSE')
+    expect(notice).toContain('Name: dayjs')
+    expect(notice).toMatch(/Name: dayjs[\s\S]*MIT License/)
+    // the preload helper of the on-demand chunk comes from the build tool
+    expect(notice).toMatch(/Name: vite \(helpers it adds to the bundle\)[\s\S]*MIT License/)
+    expect(notice).not.toContain('Licenses of bundled dependencies')
+    const assets = readdirSync(path.join(outDir, 'assets'))
+    const lame = assets.find((f) => f.startsWith('lamejs-'))!
+    expect(readFileSync(path.join(outDir, 'assets', lame), 'utf8')).toMatch(/^\/\*! @breezystack\/lamejs \S+ \| LGPL-3\.0 \| licence text and notices: THIRD-PARTY-NOTICES\.txt \*\//)
+    const css = assets.filter((f) => f.endsWith('.css')).map((f) => readFileSync(path.join(outDir, 'assets', f), 'utf8')).join('')
+    expect(css).toContain('font-family:vant-icon')
+    expect(css).not.toMatch(/url\((?:https?:)?\/\//)
+    rmSync(outDir, { recursive: true })
+  }, 60000)
+})

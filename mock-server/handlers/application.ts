@@ -199,6 +199,8 @@ export const handlers: HandlerModule['handlers'] = {
     if (!ctx.user()) return ctx.unauthorized()
     const u = counsellor(ctx)
     if (!u) return ctx.fail('您还不是咨询师')
+    // handed in only while filling in
+    if (u.status !== 2) return ctx.fail('当前状态不可提交')
     if (!complete(selfOf(ctx.db, u))) return ctx.fail('请补全信息')
     u.status = 3
     u.audit_status = 1
@@ -209,8 +211,10 @@ export const handlers: HandlerModule['handlers'] = {
     if (!ctx.user()) return ctx.unauthorized()
     const u = counsellor(ctx)
     if (!u) return ctx.fail('您还不是咨询师')
+    // only a refused application is reopened; it keeps its verdict and memo until handed in again
+    if (u.audit_status !== 3 || (u.status !== 2 && u.status !== 3)) return ctx.fail('当前状态不可修改')
     u.status = 2
-    return ctx.ok({ status: 2, audit_status: u.audit_status ?? 3, audit_memo: u.audit_memo ?? '' })
+    return ctx.ok({ status: 2, audit_status: u.audit_status, audit_memo: u.audit_memo ?? '' })
   },
 }
 

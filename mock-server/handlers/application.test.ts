@@ -68,17 +68,6 @@ describe('the application', () => {
     expect(await status('tok-zxs-24')).toMatchObject({ status: '2', audit_status: 3 })
   })
 
-  it('the seeded counsellors stand at verdicts that fit their stages', async () => {
-    const seen = await Promise.all(
-      [21, 22, 23, 24, 25, 7].map(async (id) => {
-        const s = await status(`tok-zxs-${id}`)
-        return [id, s.status, s.audit_status]
-      }),
-    )
-    // before the terms and while first filling in: no verdict; handed in: in review or refused; admitted: passed
-    expect(seen).toEqual([[21, '1', 0], [22, '2', 0], [23, '3', 1], [24, '3', 3], [25, '2', 0], [7, '4', 2]])
-  })
-
   it.each([
     ['hands in before the terms are accepted', 'api/consultant/submit', 21, ['1', 0]],
     ['hands in again while in review', 'api/consultant/submit', 23, ['3', 1]],

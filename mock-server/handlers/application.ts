@@ -2,6 +2,7 @@
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
 import { numText, toNum } from '../envelope'
 import { TAGS, tagNames, type TagFamily } from './profileTags'
+import { followersOf } from './detail'
 
 /** The counsellor's own record as the stand-in keeps it; pictures by relative address. */
 export interface SelfRecord {
@@ -33,7 +34,6 @@ export interface SelfRecord {
   city: string
   favorable_rate: number | string
   inquiries: number | string
-  follow: number | string
 }
 
 declare module '../types' {
@@ -64,7 +64,7 @@ function blank(): SelfRecord {
     motto: '', self_introduction: '', good_field: '', consulting_style: '', consulting_crowd: '',
     workExperience: [], trainExperience: [],
     button_immediately: 0, button_appointment: 0, button_talk: 0, button_system_single: 0,
-    city: '', favorable_rate: 0, inquiries: 0, follow: 0,
+    city: '', favorable_rate: 0, inquiries: 0,
   }
 }
 
@@ -182,6 +182,7 @@ export const handlers: HandlerModule['handlers'] = {
         ...r,
         ...pictures,
         id: u.consultant_id,
+        follow: followersOf(ctx.db, u.consultant_id),
         avatar: u.avatar,
         mobile: u.mobile,
         email: u.email,

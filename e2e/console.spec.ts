@@ -66,8 +66,8 @@ test.describe('console gate', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await page.clock.runFor(5000)
     await expect(top(page).getByText('新名单')).toBeVisible()
+    // the gate's reply stores the chat id as it decides on the list: once stored, the list is final
     await expect.poll(() => stored(page, 'chatid'), { timeout: 5000 }).toBe('C7')
-    await settle(page, 200)
     expect(await top(page).locator('.zxs-order__name').allInnerTexts()).toEqual(['新名单'])
   })
 

@@ -211,7 +211,8 @@ test.describe('booking', () => {
     await slot.click()
     await sheet(page).getByRole('button', { name: '提交预约' }).click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/details')
-    expect(await bodies(mock, 'api/user_order/submitAppointment')).toEqual([expect.objectContaining({ type: '1', ids: id, day })])
+    // the first is the booking's; the checkout's own preview may follow it
+    expect((await bodies(mock, 'api/user_order/submitAppointment'))[0]).toEqual(expect.objectContaining({ type: '1', ids: id, day }))
     const screens = await page.evaluate(() => window.__test!.screens())
     expect(screens).toEqual(['pages/product/product', 'pages/order/details'])
     expect(page.url()).toContain(`#/pages/order/details?id=${id}&apptime=${day}&type=1`)
@@ -239,7 +240,7 @@ test.describe('booking', () => {
     await slot.click()
     await sheet(page).getByRole('button', { name: '提交预约' }).click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/details')
-    expect(await bodies(mock, 'api/user_order/submitAppointment')).toEqual([expect.objectContaining({ ids: id, day })])
+    expect((await bodies(mock, 'api/user_order/submitAppointment'))[0]).toEqual(expect.objectContaining({ ids: id, day }))
   })
 
   test('the agreement opens from the booking popup', async ({ openApp }) => {

@@ -241,6 +241,16 @@ test.describe('the review', () => {
     await expect(page.locator('.apply-name')).toBeVisible()
   })
 
+  test('the seeded counsellor filling in: no verdict, so no "返回" and an open name row', async ({ openApp, page }) => {
+    await openApp({ at: HUB, storage: zxs(22) })
+    await expect(row(page, 'name')).toContainText('李青')
+    await expect(top(page)).toContainText('申请成为咨询师前请提现资料')
+    await expect(top(page).getByRole('button', { name: /进行审核/ })).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '返回' })).toHaveCount(0)
+    await row(page, 'name').click()
+    await expect(page.locator('.apply-name')).toBeVisible()
+  })
+
   test('in review the name row opens nothing', async ({ openApp, page }) => {
     await openApp({ at: HUB, storage: zxs(23) })
     await expect(row(page, 'name')).toContainText('陈安')

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, top, type AppOptions, type Mock } from './fixtures'
 import { doubleTouch } from './touch'
+import { test as twoPages } from './chatFixtures'
 
 const ZXS = { token: 'tok-zxs-7', chatid: 'C7', first: 1, client_id: 'cid-zxs-7' }
 const CONSOLE = 'pages/zxsHome/zxsHome'
@@ -66,8 +67,8 @@ test.describe('console gate', () => {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
     await page.clock.runFor(5000)
     await expect(top(page).getByText('新名单')).toBeVisible()
+    // the gate's reply stores the chat id as it decides on the list: once stored, the list is final
     await expect.poll(() => stored(page, 'chatid'), { timeout: 5000 }).toBe('C7')
-    await settle(page, 200)
     expect(await top(page).locator('.zxs-order__name').allInnerTexts()).toEqual(['新名单'])
   })
 
@@ -389,10 +390,15 @@ test.describe('message list', () => {
     expect(page.url()).toContain('chat/chat?id=1001&source=1')
   })
 
-  test('the seeded conversations and the waiting badge', async ({ openApp }) => {
+  test('the seeded conversations; the waiting badge counts the clients who opened the page', async ({ openApp, mock }) => {
+    // two clients open the counsellor's page, one of them twice
+    for (const token of ['tok-client-1001', 'tok-client-1003', 'tok-client-1001']) {
+      const headers = { token, 'content-type': 'application/x-www-form-urlencoded' }
+      await fetch(`${mock.url}/api/user_consult/consultantDetails`, { method: 'POST', headers, body: 'ids=7' })
+    }
     const page = await openConsole(openApp)
     await expect(top(page).locator('.zxs-row .zxs-row__text')).toHaveText(['老师好，想咨询一下睡眠问题', '您好，我是林静，很高兴为您服务。'])
-    await expect(top(page).locator('.zxs-menu__badge')).toHaveText('3')
+    await expect(top(page).locator('.zxs-menu__badge')).toHaveText('2')
   })
 })
 
@@ -472,5 +478,20 @@ test.describe('appointment records', () => {
     const page = await openApp({ at: 'pages/zxsHome/subscribe/subscribe', storage: ZXS })
     await expect(top(page).locator('.zxs-record').first()).toBeVisible()
     await expect(top(page).locator('.zxs-record__slot').first()).toHaveText(/^\d{2}-\d{2}\u00a0 \(周.\)\u00a0 \d{2}:\d{2}-\d{2}:\d{2}$/)
+  })
+})
+
+twoPages.describe('a client who looks at the counsellor', () => {
+  twoPages('opens the page and is the counsellor’s visitor: the console counts them and "待沟通" lists them', async ({ chat }) => {
+    const client = await chat.open('client', 'pages/product/product?id=7')
+    await expect(top(client).getByText('林静').first()).toBeVisible()
+    const counsellor = await chat.open('counsellor', CONSOLE)
+    const entry = top(counsellor).locator('.zxs-menu__item', { hasText: '待沟通' })
+    await expect(entry.locator('.zxs-menu__badge')).toHaveText('1')
+    await entry.click()
+    await expect(top(counsellor)).toHaveAttribute('data-path', 'pages/zxsHome/stayConnect/stayConnect')
+    await expect(top(counsellor).locator('.zxs-visitors__head')).toHaveText(['今天查看了您'])
+    await expect(top(counsellor).locator('.zxs-visitor')).toHaveText([/小禾.*看了您的主页/])
+    await counsellor.screenshot({ path: '/tmp/i40-visitors.png', animations: 'disabled' })
   })
 })

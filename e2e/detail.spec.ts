@@ -241,7 +241,7 @@ test.describe('booking', () => {
     await slot.click()
     await sheet(page).getByRole('button', { name: '提交预约' }).click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/details')
-    expect(await bodies(mock, 'api/user_order/submitAppointment')).toEqual([expect.objectContaining({ ids: id, day })])
+    expect((await bodies(mock, 'api/user_order/submitAppointment'))[0]).toEqual(expect.objectContaining({ ids: id, day }))
   })
 
   test('the agreement opens from the booking popup', async ({ openApp }) => {

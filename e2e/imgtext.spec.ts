@@ -79,39 +79,55 @@ test.describe('the paid time on the browser clock', () => {
     const now = Math.floor(Date.now() / 1000) + 60
     await consult(mock, id, { chat_expiretime: now + 25 * 3600 + 61 })
     const page = await chat.open('client', at('7', id), { clock: true })
-    const setNow = (s: number) => page.clock.setFixedTime(s * 1000)
-    await setNow(now)
-    await expect(banner(page)).toHaveText('正在咨询中，咨询将在01:01:01后结束')
-    await setNow(now + 25 * 3600 + 61)
+    // timers run only when the test moves the clock; the time stands where the test sets it
+    await page.clock.pauseAt(Date.now() + 1000)
+    /** The time stands at `s` for the next `ms` of timers: the countdown ticks at that time. */
+    const tickAt = async (s: number, ms = 1000) => {
+      await page.clock.setFixedTime(s * 1000)
+      await page.clock.runFor(ms)
+    }
+    const reads = (n: number) => expect.poll(() => count(mock, 'api/chat_consult/upStatus')).toBe(n)
+    // the countdown starts once the page's first read is in
+    await expect
+      .poll(async () => {
+        await tickAt(now)
+        return banner(page).textContent()
+      })
+      .toBe('正在咨询中，咨询将在01:01:01后结束')
+    await tickAt(now + 25 * 3600 + 61)
     await expect(banner(page)).toHaveText('正在咨询中，咨询将在00:00:00后结束')
     expect(await count(mock, 'api/chat_consult/ExpiretimeImg')).toBe(0)
-    await setNow(now + 25 * 3600 + 62)
+    await tickAt(now + 25 * 3600 + 62)
     await expect(banner(page)).toHaveText('正在咨询中，咨询将在超时后结束')
     await expect.poll(() => mock.requests('api/chat_consult/ExpiretimeImg')).toHaveLength(1)
     expect((await mock.requests('api/chat_consult/ExpiretimeImg'))[0].body).toMatchObject({ ids: String(id) })
     // the same end again: counted down, no second report
     await consult(mock, id, { frame: { type: 'refresh' } })
-    await expect.poll(() => count(mock, 'api/chat_consult/upStatus')).toBe(1)
-    await page.waitForTimeout(2500)
+    await reads(1)
+    await tickAt(now + 25 * 3600 + 62, 2500)
     await expect(banner(page)).toHaveText('正在咨询中，咨询将在超时后结束')
     expect(await count(mock, 'api/chat_consult/ExpiretimeImg')).toBe(1)
     await expect(top(page).locator('.chat-input__text')).toBeEditable()
     // a renewal's new end counts down and, run out, is reported
     const renewed = now + 25 * 3600 + 62 + 600
     await consult(mock, id, { chat_expiretime: renewed, frame: { type: 'refresh' } })
+    await reads(2)
+    await tickAt(now + 25 * 3600 + 62)
     await expect(banner(page)).toHaveText('正在咨询中，咨询将在00:10:00后结束')
     // covered by another chat screen, it still runs out
     await page.evaluate(() => window.__test!.navigateTo('pages/test/chat?profile=client&id=7'))
     await expect.poll(async () => (await frames(mock, '1001', 'leavegroup')).map((f) => f.group)).toEqual([`group${id}`])
-    await setNow(renewed + 1)
+    await tickAt(renewed + 1)
     await expect.poll(() => count(mock, 'api/chat_consult/ExpiretimeImg')).toBe(2)
+    // back on top it reads its page again; that read is in before the server changes anything
+    const reread = page.waitForEvent('requestfinished', (r) => r.url().includes('api/chat_consult/messageLog'))
     await page.evaluate(() => history.back())
+    await reread
     await expect(banner(page)).toHaveText('正在咨询中，咨询将在超时后结束')
     // the server's own text stops the countdown
     await consult(mock, id, { chat_expiretime: renewed + 5, title: '本次咨询已延长', frame: { type: 'refresh' } })
     await expect(banner(page)).toHaveText('本次咨询已延长')
-    await setNow(renewed + 10)
-    await page.waitForTimeout(2500)
+    await tickAt(renewed + 10, 2500)
     await expect(banner(page)).toHaveText('本次咨询已延长')
     expect(await count(mock, 'api/chat_consult/ExpiretimeImg')).toBe(2)
     await page.screenshot({ path: '/tmp/c17-banner.png', animations: 'disabled' })

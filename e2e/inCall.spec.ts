@@ -71,6 +71,12 @@ async function seconds(page: Page, n: number): Promise<void> {
   }
 }
 
+/** Resolves once the next reply of the time request has reached the page and the page has taken it in. */
+async function landed(page: Page): Promise<void> {
+  await page.waitForEvent('requestfinished', (r) => r.url().includes(TIME))
+  await page.evaluate(() => 0)
+}
+
 /** Opens the app as `who`, the clock paused at T0 when asked. */
 async function openAt(page: Page, mock: Mock, who: Account, at: string, clock = false): Promise<Page> {
   if (clock) await pausedAt(page)
@@ -132,12 +138,13 @@ test.describe('a voice call between two windows', () => {
 test.describe('the clocks', () => {
   test('"超时" until the first reply, one request at a time; then the elapsed clock and the countdown run from it', async ({ page, mock }) => {
     await mock.next({ ...timeReply({ chat_expiretime: NOW + 3 + 3600, this_time: 120, time_remaining: 3600 }), delay: 3000 })
+    const delayed = landed(page)
     await alone(page, mock, client, { clock: true })
     await expect(banner(page)).toHaveText('正在咨询中，咨询将在超时后结束')
     await seconds(page, 2)
     expect(await mine(mock, TIME, client)).toHaveLength(1)
     // the delayed reply lands (in real time) before the third tick
-    await page.waitForTimeout(3200)
+    await delayed
     await seconds(page, 1)
     await expect(elapsed(page)).toHaveText('00:02:00')
     await expect(banner(page)).toHaveText('正在咨询中，咨询将在01:00:00后结束')
@@ -154,10 +161,11 @@ test.describe('the clocks', () => {
       document.dispatchEvent(new Event('visibilitychange'))
     })
     await mock.next(timeReply({ chat_expiretime: NOW + 4 + 86400, this_time: 3000, time_remaining: 86400 }))
+    const refreshed = landed(page)
     await push(mock, '1001', { type: 'time_refresh' })
     await expect.poll(async () => (await mine(mock, TIME, client)).length).toBe(2)
-    // let the reply land while hidden
-    await page.waitForTimeout(300)
+    // the reply lands while hidden
+    await refreshed
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
       document.dispatchEvent(new Event('visibilitychange'))

@@ -40,6 +40,20 @@ test.describe('message centre', () => {
     await expect.poll(async () => (await mock.requests('api/consultant_message/messageCenter')).length).toBe(4)
   })
 
+  test('a notice list once read lowers the counts the centre shows next', async ({ openApp, page }) => {
+    await openApp({ at: CENTRE, storage: counsellor })
+    await expect(card(page, 'trade').locator('[data-test="badge"]')).toHaveText('2')
+    await expect(card(page, 'activity').locator('[data-test="badge"]')).toHaveText('1')
+    await card(page, 'activity').click()
+    await expect(sections(page).locator('[data-test="notice"]')).toHaveCount(3)
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', CENTRE)
+    await expect(card(page, 'trade')).toContainText('订单已完成（0）')
+    await expect(card(page, 'trade').locator('[data-test="badge"]')).toHaveCount(0)
+    await expect(card(page, 'activity').locator('[data-test="badge"]')).toHaveCount(0)
+    await expect(card(page, 'activity')).toContainText('春季心理健康周')
+  })
+
   const cases: [string, unknown, { trade: number; system: number; badge?: string; line?: string }][] = [
     ['list3 null hides the system card', { list1: summary(1), list2: '', list3: null }, { trade: 1, system: 0, badge: '1' }],
     ['a count of 0 shows no badge but "（0）"', { list1: summary(0), list2: [], list3: '' }, { trade: 1, system: 1, line: '订单已完成（0）' }],
@@ -77,6 +91,8 @@ test.describe('notice list', () => {
     await expect(top(page)).toHaveAttribute('data-path', ORDER_INFO)
     const orderId = server.state.db.money['2007'].transactionNotices[0].order_id
     expect(await page.evaluate(() => location.hash)).toBe(`#/${ORDER_INFO}?status=${orderId}`)
+    // "订单已完成" opens an order that is completed
+    await expect(top(page).locator('.zxs-order-info__tip')).toHaveText(/订单已完成/)
   })
 
   test('both endpoints sending "" leave the list blank; one failing leaves the other', async ({ openApp, mock, page }) => {

@@ -343,3 +343,47 @@ test.describe('withdrawal accounts', () => {
     await expect(rows(page)).toHaveText([/支付宝\s*abcde\*\*\*\*@qq\.com 林静/])
   })
 })
+
+test.describe('one balance', () => {
+  const MINE = 'pages/zxsUser/zxsUser'
+
+  test('after a withdrawal the mine tab, the balance statement and the withdrawal screen show what is left, and the statement lists the payout', async ({ openApp, page, server }) => {
+    await openApp({ at: MINE, storage: counsellor })
+    const balance = top(page).locator('[data-test="balance"]')
+    await expect(balance).toHaveText('1280.00')
+    await top(page).locator('.zxs-mine__withdraw').click()
+    await expect(top(page)).toHaveAttribute('data-path', WITHDRAWAL)
+    await expect(top(page).locator('[data-test="account-line"]')).toContainText('138****5678')
+    await top(page).getByPlaceholder('输入提现金额').fill('100')
+    await top(page).locator('[data-test="code"]').click()
+    await expect(top(page).locator('[data-test="code"]')).toHaveText('60s后重新获取')
+    await top(page).getByPlaceholder('请输入验证码').fill(sentCode(server.state.db, 'withdrawal', MOBILE)!)
+    await top(page).getByRole('button', { name: '确认提现' }).click()
+    await expect(dialog(page)).toContainText('申请成功')
+    await closeDialog(page)
+
+    // the tab read at its load; reached again through the bar it reads the new balance
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', MINE)
+    const bar = top(page).locator('.zxs-tab-bar')
+    await bar.getByRole('button', { name: '首页' }).click()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/zxsHome/zxsHome')
+    await top(page).locator('.zxs-tab-bar').getByRole('button', { name: '我的' }).click()
+    await expect(top(page)).toHaveAttribute('data-path', MINE)
+    await expect(balance).toHaveText('1180.00')
+
+    await top(page).locator('[data-anchor="wallet"]').click()
+    await expect(top(page)).toHaveAttribute('data-path', BALANCE)
+    await expect(top(page).locator('[data-test="balance"]')).toHaveText('1180.00')
+    const d = new Date()
+    const month = top(page).locator('[data-test="month"]').first()
+    await expect(month).toContainText(`${d.getFullYear()}年${d.getMonth() + 1}月`)
+    await expect(month.locator('[data-test="totals"]')).toContainText('兑换￥100.00')
+    await expect(month.locator('[data-test="entry"]')).toHaveText([/兑换到微信.*审核中/])
+    await page.screenshot({ path: '/tmp/i40-balance-after.png', animations: 'disabled' })
+
+    await top(page).getByRole('button', { name: '前往兑换' }).click()
+    await expect(top(page)).toHaveAttribute('data-path', WITHDRAWAL)
+    await expect(top(page).locator('[data-test="balance"]')).toHaveText('余额:1180.00元')
+  })
+})

@@ -83,7 +83,8 @@ test.describe('socket client', () => {
   })
 
   test('login_out while logged out closes the socket and shows nothing; while logged in it is the forced logout', async ({ openApp, mock, page }) => {
-    await openApp({ at: 'pages/index/index', storage: client })
+    // a screen that sends nothing: a home tab's reply landing after the token went would store a guest's empty chat id
+    await openApp({ at: 'pages/user/aboutus', storage: client })
     await bound(mock, '1001')
     await page.evaluate(() => localStorage.removeItem('token'))
     await push(mock, '1001', { type: 'login_out' })

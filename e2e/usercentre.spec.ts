@@ -195,13 +195,13 @@ test.describe('profile editing', () => {
     await expect(sheet).toHaveCount(0)
   }
 
-  test('untouched fields go as received; picks send the index and the label; the toast is the server\'s message', async ({ openApp, mock, page }) => {
+  test('untouched fields go as received; picks send the index and the label; the toast is the server\'s message', async ({ openApp, mock, page, server }) => {
     await open(openApp, page)
     await page.screenshot({ path: '/tmp/u31-userinfo.png', animations: 'disabled' })
     await save(page)
     await expect(toast(page)).toHaveText('修改成功')
     const [first] = await sent(mock, 'api/user_mine/myinfoUpdate')
-    expect(first).toMatchObject({ gender: '男', marital_status: '已婚', birthday: '1995-06-18', nickname: '小禾', professional: '设计师', bio: '喜欢读书和散步' })
+    expect(first).toMatchObject({ gender: '男', marital_status: '已婚', birthday: server.state.db.clientProfiles['1001'].birthday, nickname: '小禾', professional: '设计师', bio: '喜欢读书和散步' })
 
     await pick(page, '性别', '男')
     await pick(page, '婚姻状态', '未婚')

@@ -15,7 +15,7 @@ export interface NewAccount extends Partial<Omit<Account, 'group' | 'token' | 'c
 
 /**
  * Adds an account with a fresh token. A counsellor gets a counsellor id, chat id
- * "C" + that id and starts at application stage 1; a client's chat id is its id.
+ * "C" + that id and starts at application stage 1 with no verdict; a client's chat id is its id.
  */
 export function createAccount(db: Db, init: NewAccount): Account {
   const id = init.id ?? freshId(db)
@@ -34,7 +34,7 @@ export function createAccount(db: Db, init: NewAccount): Account {
     const cid = account.consultant_id ?? freshId(db)
     account.consultant_id = cid
     account.status ??= 1
-    account.audit_status ??= 1
+    account.audit_status ??= 0
     account.audit_memo ??= ''
     account.token = tokenFor(1, cid)
     account.chatid = `C${cid}`

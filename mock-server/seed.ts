@@ -103,8 +103,8 @@ export function createDb(baseUrl: string): Db {
 
   createAccount(db, { id: 2007, group: 1, consultant_id: 7, mobile: '13800000007', email: 'zxs7@qihe.example', password: 'abc12345', nickname: '林静', avatar: db.consultants[0].portrait_image, status: 4, audit_status: 2 })
   // counsellors on their way through the application
-  createAccount(db, { id: 2021, group: 1, consultant_id: 21, mobile: '13800000021', status: 1, audit_status: 1 })
-  createAccount(db, { id: 2022, group: 1, consultant_id: 22, mobile: '13800000022', status: 2, audit_status: 1 })
+  createAccount(db, { id: 2021, group: 1, consultant_id: 21, mobile: '13800000021', status: 1, audit_status: 0 })
+  createAccount(db, { id: 2022, group: 1, consultant_id: 22, mobile: '13800000022', status: 2, audit_status: 0 })
   createAccount(db, { id: 2023, group: 1, consultant_id: 23, mobile: '13800000023', status: 3, audit_status: 1 })
   createAccount(db, { id: 2024, group: 1, consultant_id: 24, mobile: '13800000024', status: 3, audit_status: 3, audit_memo: '资质证书照片不清晰，请重新上传' })
   createAccount(db, { id: 2025, group: 1, consultant_id: 25, mobile: '13800000025', status: 2, audit_status: 0 })

@@ -69,8 +69,8 @@ describe('endpoints', () => {
 
   it.each([
     ['C7, admitted', ZXS, { status: '4', audit_status: 2 }],
-    ['stage 1', 'tok-zxs-21', { status: '1', audit_status: 1 }],
-    ['stage 2', 'tok-zxs-22', { status: '2', audit_status: 1 }],
+    ['stage 1, no verdict before the terms', 'tok-zxs-21', { status: '1', audit_status: 0 }],
+    ['stage 2, no verdict while first filling in', 'tok-zxs-22', { status: '2', audit_status: 0 }],
     ['stage 3, in review', 'tok-zxs-23', { status: '3', audit_status: 1 }],
     ['stage 3, refused', 'tok-zxs-24', { status: '3', audit_status: 3 }],
   ])('auditStatus of %s', async (_name, token, expected) => {

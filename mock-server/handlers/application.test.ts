@@ -68,6 +68,25 @@ describe('the application', () => {
     expect(await status('tok-zxs-24')).toMatchObject({ status: '2', audit_status: 3 })
   })
 
+  it.each([
+    ['hands in before the terms are accepted', 'api/consultant/submit', 21, ['1', 0]],
+    ['hands in again while in review', 'api/consultant/submit', 23, ['3', 1]],
+    ['hands in once admitted', 'api/consultant/submit', 7, ['4', 2]],
+    ['reopens while first filling in', 'api/consultant/upInfo', 22, ['2', 0]],
+    ['reopens while in review', 'api/consultant/upInfo', 23, ['3', 1]],
+    ['reopens once admitted', 'api/consultant/upInfo', 7, ['4', 2]],
+  ] as const)('refuses a counsellor who %s; the stage stays', async (_what, endpoint, id, [stage, verdict]) => {
+    const token = `tok-zxs-${id}`
+    expect(await post(endpoint, token)).toMatchObject({ code: 0 })
+    expect(await status(token)).toMatchObject({ status: stage, audit_status: verdict })
+  })
+
+  it('a reopened refusal is handed in again into review', async () => {
+    expect((await post('api/consultant/upInfo', 'tok-zxs-24')).code).toBe(1)
+    expect(await post('api/consultant/submit', 'tok-zxs-24')).toMatchObject({ code: 1 })
+    expect(await status('tok-zxs-24')).toMatchObject({ status: '3', audit_status: 1 })
+  })
+
   it('the admitted counsellor reads the whole record; a client has none', async () => {
     const r = await info('tok-zxs-7')
     expect(r).toMatchObject({ name: '林静', mobile: '13800000007', button_immediately: 1, qualification: '国家二级咨询师' })

@@ -2,6 +2,7 @@
 import type { Account, Ctx, Db, HandlerModule, MockRequest } from '../types'
 import { numText, toNum } from '../envelope'
 import { TAGS, tagNames, type TagFamily } from './profileTags'
+import { followersOf } from './detail'
 
 /** The counsellor's own record as the stand-in keeps it; pictures by relative address. */
 export interface SelfRecord {
@@ -33,7 +34,6 @@ export interface SelfRecord {
   city: string
   favorable_rate: number | string
   inquiries: number | string
-  follow: number | string
 }
 
 declare module '../types' {
@@ -64,7 +64,7 @@ function blank(): SelfRecord {
     motto: '', self_introduction: '', good_field: '', consulting_style: '', consulting_crowd: '',
     workExperience: [], trainExperience: [],
     button_immediately: 0, button_appointment: 0, button_talk: 0, button_system_single: 0,
-    city: '', favorable_rate: 0, inquiries: 0, follow: 0,
+    city: '', favorable_rate: 0, inquiries: 0,
   }
 }
 
@@ -182,6 +182,7 @@ export const handlers: HandlerModule['handlers'] = {
         ...r,
         ...pictures,
         id: u.consultant_id,
+        follow: followersOf(ctx.db, u.consultant_id),
         avatar: u.avatar,
         mobile: u.mobile,
         email: u.email,
@@ -199,6 +200,8 @@ export const handlers: HandlerModule['handlers'] = {
     if (!ctx.user()) return ctx.unauthorized()
     const u = counsellor(ctx)
     if (!u) return ctx.fail('您还不是咨询师')
+    // handed in only while filling in
+    if (u.status !== 2) return ctx.fail('当前状态不可提交')
     if (!complete(selfOf(ctx.db, u))) return ctx.fail('请补全信息')
     u.status = 3
     u.audit_status = 1
@@ -209,8 +212,10 @@ export const handlers: HandlerModule['handlers'] = {
     if (!ctx.user()) return ctx.unauthorized()
     const u = counsellor(ctx)
     if (!u) return ctx.fail('您还不是咨询师')
+    // only a refused application is reopened; it keeps its verdict and memo until handed in again
+    if (u.audit_status !== 3 || (u.status !== 2 && u.status !== 3)) return ctx.fail('当前状态不可修改')
     u.status = 2
-    return ctx.ok({ status: 2, audit_status: u.audit_status ?? 3, audit_memo: u.audit_memo ?? '' })
+    return ctx.ok({ status: 2, audit_status: u.audit_status, audit_memo: u.audit_memo ?? '' })
   },
 }
 

@@ -20,7 +20,7 @@ declare module '../types' {
   }
 }
 
-const CODE_LIFETIME_MS = 10 * 60 * 1000
+export const CODE_LIFETIME_MS = 10 * 60 * 1000
 /** How long a verified reset may set a new password. */
 const VERIFIED_LIFETIME_MS = 5 * 60 * 1000
 const SEED_PASSWORD = 'abc12345'
@@ -53,7 +53,7 @@ function send(req: MockRequest, ctx: Ctx, field: 'mobile' | 'email'): Envelope {
 }
 
 /** Takes a matching, fresh code; a code works once. */
-function takeCode(db: Db, event: string, value: string, captcha: unknown): boolean {
+export function takeCode(db: Db, event: string, value: string, captcha: unknown): boolean {
   const key = codeKey(event, value)
   const sent = db.codes[key]
   if (!sent || !value || sent.code !== text(captcha) || Date.now() - sent.at > CODE_LIFETIME_MS) return false

@@ -7,6 +7,7 @@ import { accountByChatid, freshId } from '../db'
 import type { Account, Ctx, Db, FrameCtx, HandlerModule, MockRequest } from '../types'
 import type { Order } from './orders'
 import { clientHeaderExtras } from './messages'
+import { clientPerson } from './usercentre'
 
 export interface ChatLine {
   id: number
@@ -376,10 +377,10 @@ function sensitive(req: MockRequest, ctx: Ctx) {
 
 /** The client as the counsellor's chat shows it: facts and the direction of the latest order. */
 function clientCard(db: Db, peer: Account, me: Account) {
-  const facts = db.clientFacts?.[String(peer.id)]
+  const person = clientPerson(db, peer.id)
   const notes = ((db.orders as Order[] | undefined) ?? []).filter((o) => o.user_id === peer.id && o.consultant_id === me.consultant_id).map((o) => db.orderNotes?.[String(o.id)])
   const direction = notes.find((n) => n?.direction)?.direction ?? ''
-  return { id: peer.id, avatar: peer.avatar, name: peer.nickname, gender: facts?.gender ?? '', age: facts?.age ?? '', direction }
+  return { id: peer.id, avatar: peer.avatar, name: person.name, gender: person.gender, age: person.age, direction }
 }
 
 function header(me: Account, peer: Account | undefined, db: Db) {

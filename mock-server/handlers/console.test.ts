@@ -90,4 +90,31 @@ describe('the console stand-in', () => {
     expect(r.day).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(`${r.appointment_starttime}-${r.appointment_endtime}`).toMatch(/^\d{2}:\d{2}-\d{2}:\d{2}$/)
   })
+
+  it('lists as visitors the clients who opened the counsellor’s page, once a day each, newest first; the badge counts the ones not yet listed', async () => {
+    const waiting = async () => (await post('api/consultant/index')).data.noread_num1
+    const open = (token: string, ids = 7) => postForm(server().url, 'api/user_consult/consultantDetails', { ids }, token)
+    expect([await waiting(), (await post('api/consultant_message/waitConsultanting')).data.data]).toEqual([0, ''])
+    await open('tok-client-1003')
+    await open(RICH)
+    await open('tok-client-1003')
+    // a guest, a counsellor and another counsellor's page leave no visitor here
+    await open('')
+    await open('tok-zxs-8')
+    await open('tok-client-1002', 8)
+    expect(await waiting()).toBe(2)
+    const days = (await post('api/consultant_message/waitConsultanting')).data.data as { day: string; list: Row[] }[]
+    expect(days).toEqual([
+      {
+        day: '今天',
+        list: [
+          { user_id: 1003, avatar: '', name: '安然', this_time: expect.stringMatching(/^\d{2}:\d{2}$/), last_content: '看了您的主页' },
+          { user_id: 1001, avatar: '', name: '小禾', this_time: expect.stringMatching(/^\d{2}:\d{2}$/), last_content: '看了您的主页' },
+        ],
+      },
+    ])
+    expect(await waiting()).toBe(0)
+    await open('tok-client-1004')
+    expect(await waiting()).toBe(1)
+  })
 })

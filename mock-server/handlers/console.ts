@@ -5,23 +5,17 @@ import { accountByChatid, createAccount } from '../db'
 import { numText, toNum } from '../envelope'
 import type { Db, HandlerModule } from '../types'
 import { conversationsOf, previewOf } from './chat'
+import type { Visit } from './detail'
 import { addOrder, moveOrder, periodText, type Order } from './orders'
 import { counsellor, isAccount } from './counsellorOnly'
 import { kindApproved } from './services'
+import { clientPerson } from './usercentre'
 
 
-/** What the counsellor side knows of a client. */
+/** What the counsellor side knows of a client beyond the client's own record. */
 export interface ClientFacts {
-  gender: string
-  age: number
   /** 0 or 1: the status icon of the conversation row */
   onLine: number
-}
-
-export interface Visitor {
-  user_id: number
-  this_time: string
-  last_content: string
 }
 
 declare module '../types' {
@@ -31,8 +25,6 @@ declare module '../types' {
     clientFacts: Record<string, ClientFacts>
     /** the consultation direction and the client's problem, by order id */
     orderNotes: Record<string, { direction: string; problem: string }>
-    /** by counsellor id: days as the list shows them, newest first */
-    visitors: Record<string, { day: string; list: Visitor[] }[]>
   }
 }
 
@@ -49,16 +41,15 @@ interface ClientSeed {
   id: number
   mobile: string
   nickname: string
-  gender: string
-  age: number
   onLine: number
 }
 
+/** Their gender and age are in their own profiles. */
 const CLIENTS: ClientSeed[] = [
-  { id: 1002, mobile: '13800000002', nickname: '小栖', gender: '男', age: 31, onLine: 0 },
-  { id: 1003, mobile: '13800000003', nickname: '安然', gender: '女', age: 24, onLine: 1 },
-  { id: 1004, mobile: '13800000004', nickname: '远山', gender: '男', age: 38, onLine: 0 },
-  { id: 1005, mobile: '13800000005', nickname: '青禾', gender: '女', age: 19, onLine: 1 },
+  { id: 1002, mobile: '13800000002', nickname: '小栖', onLine: 0 },
+  { id: 1003, mobile: '13800000003', nickname: '安然', onLine: 1 },
+  { id: 1004, mobile: '13800000004', nickname: '远山', onLine: 0 },
+  { id: 1005, mobile: '13800000005', nickname: '青禾', onLine: 1 },
 ]
 
 interface CounsellorOrderSeed {
@@ -132,28 +123,44 @@ export function addCounsellorOrder(db: Db, n: CounsellorOrderInit): Order {
 
 export function seed(db: Db): void {
   db.serviceOpen = {}
-  db.clientFacts = { '1001': { gender: '女', age: 28, onLine: 1 } }
+  db.clientFacts = { '1001': { onLine: 1 } }
   db.orderNotes = {}
   for (const c of CLIENTS) {
     if (!db.accounts[String(c.id)]) createAccount(db, { id: c.id, group: 2, mobile: c.mobile, nickname: c.nickname })
-    db.clientFacts[String(c.id)] = { gender: c.gender, age: c.age, onLine: c.onLine }
+    db.clientFacts[String(c.id)] = { onLine: c.onLine }
   }
   // after the client orders, so that theirs keep their ids
   for (const s of SEEDS) addCounsellorOrder(db, { consultant_id: 7, user_id: s.user, status: s.status, order_type: s.kind, consulting_type_num: s.type, at: s.at })
 
-  db.visitors = {
-    '7': [
-      { day: '今天', list: [{ user_id: 1003, this_time: '10:24', last_content: '看了您的主页' }, { user_id: 1005, this_time: '09:02', last_content: '想了解一下预约咨询' }] },
-      { day: '昨天', list: [{ user_id: 1004, this_time: '21:40', last_content: '浏览了您的服务' }] },
-    ],
-  }
 }
 
+
+const hm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+
+/** "今天", "昨天", else the month and day. */
+function dayLabel(ms: number, now = new Date()): string {
+  const d = new Date(ms)
+  const start = (x: Date) => new Date(x.getFullYear(), x.getMonth(), x.getDate()).getTime()
+  const days = Math.round((start(now) - start(d)) / 86400000)
+  return days === 0 ? '今天' : days === 1 ? '昨天' : `${d.getMonth() + 1}月${d.getDate()}日`
+}
+
+/** The counsellor's visitors, newest first: a client once a day, at the latest visit of that day. */
+function visitorRows(db: Db, consultantId: number | undefined): Visit[] {
+  const rows: Visit[] = []
+  for (const v of [...db.visits].reverse()) {
+    if (v.consultant_id !== consultantId) continue
+    const same = rows.find((r) => r.user_id === v.user_id && dayLabel(r.time) === dayLabel(v.time))
+    if (same) same.seen &&= v.seen
+    else rows.push({ ...v })
+  }
+  return rows
+}
 
 function client(db: Db, userId: number) {
   const a = db.accounts[String(userId)]
   const facts = db.clientFacts[String(userId)]
-  return { name: a?.nickname ?? `用户${userId}`, avatar: a?.avatar ?? '', gender: facts?.gender ?? '', age: facts?.age ?? '', onLine: facts?.onLine ?? '' }
+  return { ...clientPerson(db, userId), avatar: a?.avatar ?? '', onLine: facts?.onLine ?? '' }
 }
 
 const inStatus = (o: Order, list: number[]) => list.includes(toNum(o.status))
@@ -198,7 +205,7 @@ export const handlers: HandlerModule['handlers'] = {
     const u = counsellor(ctx)
     if (!isAccount(u)) return u
     const list = ctx.db.orders.filter((o) => o.consultant_id === u.consultant_id && !o.deleted && inStatus(o, CENTRE_STATUSES))
-    const waiting = (ctx.db.visitors[String(u.consultant_id)] ?? []).reduce((n, d) => n + d.list.length, 0)
+    const waiting = visitorRows(ctx.db, u.consultant_id).filter((v) => !v.seen).length
     return ctx.ok({
       chatid: u.chatid,
       order_info: list.length ? list.map((o) => card(ctx.db, o)) : '',
@@ -234,12 +241,17 @@ export const handlers: HandlerModule['handlers'] = {
   'api/consultant_message/waitConsultanting': (_req, ctx) => {
     const u = counsellor(ctx)
     if (!isAccount(u)) return u
-    const days = ctx.db.visitors[String(u.consultant_id)] ?? []
-    return ctx.ok({
-      data: days.length
-        ? days.map((d) => ({ day: d.day, list: d.list.map((v) => ({ ...v, avatar: client(ctx.db, v.user_id).avatar, name: client(ctx.db, v.user_id).name })) }))
-        : '',
-    })
+    const rows = visitorRows(ctx.db, u.consultant_id)
+    const days: { day: string; list: Record<string, unknown>[] }[] = []
+    for (const v of rows) {
+      const day = dayLabel(v.time)
+      let group = days.find((d) => d.day === day)
+      if (!group) days.push((group = { day, list: [] }))
+      const c = client(ctx.db, v.user_id)
+      group.list.push({ user_id: v.user_id, avatar: c.avatar, name: c.name, this_time: hm(new Date(v.time)), last_content: '看了您的主页' })
+    }
+    for (const v of ctx.db.visits) if (v.consultant_id === u.consultant_id) v.seen = true
+    return ctx.ok({ data: days.length ? days : '' })
   },
 
   'api/consultant/appointmentRecord': (_req, ctx) => {

@@ -8,6 +8,7 @@ import { stamp } from './chat'
 import { counsellor, isAccount } from './counsellorOnly'
 import { slotById } from './detail'
 import { moveOrder, PAGE_SIZE, type Order } from './orders'
+import { clientPerson } from './usercentre'
 
 declare module '../types' {
   interface Db {
@@ -53,8 +54,8 @@ function ownOrder(req: MockRequest, ctx: Ctx): { u: Account; o: Order } | { erro
 
 function client(db: Db, userId: number) {
   const a = db.accounts[String(userId)]
-  const f = db.clientFacts?.[String(userId)]
-  return { id: userId, name: a?.nickname ?? `用户${userId}`, avatar: a?.avatar ?? '', gender: f?.gender ?? '', age: (f?.age ?? '') as number | string }
+  const { name, gender, age } = clientPerson(db, userId)
+  return { id: userId, name, avatar: a?.avatar ?? '', gender, age: age as number | string }
 }
 
 /** "2024-6-1 10:05" (the orders' display time) → Unix seconds. */

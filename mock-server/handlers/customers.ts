@@ -2,6 +2,7 @@
 // record with its consultations, and the counsellor's notes on a client.
 import { numText, toNum } from '../envelope'
 import type { Account, Ctx, Db, Envelope, HandlerModule, MockRequest } from '../types'
+import { clientPerson } from './usercentre'
 
 export interface StoredGroup {
   id: number
@@ -13,11 +14,9 @@ export interface StoredGroup {
   members: number[]
 }
 
+/** The counsellor's own record of a client; name, gender and age are the client's own. */
 export interface StoredClient {
   user_id: number
-  name: string
-  gender: number
-  age: number
   /** relative picture address */
   avatar: string
   direction: string
@@ -94,6 +93,12 @@ function groupOf(groups: StoredGroup[], userId: number): StoredGroup | undefined
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** The client's name, and gender and age as these screens send them: 1 male, 0 female, 2 not given. */
+function facts(db: Db, userId: number) {
+  const p = clientPerson(db, userId)
+  return { name: p.name, gender: p.gender === '男' ? 1 : p.gender === '女' ? 0 : 2, age: p.age === '' ? '' : numText(p.age) }
+}
+
 export const handlers: HandlerModule['handlers'] = {
   'api/consultant_customer/userGroup': forCounsellor((_req, ctx, u) => {
     const clients = clientsOf(ctx.db, u)
@@ -105,7 +110,7 @@ export const handlers: HandlerModule['handlers'] = {
       disabled: g.disabled,
       info: g.members.flatMap((id) => {
         const c = clients[String(id)]
-        return c ? [{ user_id: c.user_id, name: c.name, gender: c.gender, age: numText(c.age) }] : []
+        return c ? [{ user_id: c.user_id, ...facts(ctx.db, c.user_id) }] : []
       }),
     }))
     return ctx.ok({ group })
@@ -156,10 +161,8 @@ export const handlers: HandlerModule['handlers'] = {
     return ctx.ok({
       info: {
         id: c.user_id,
-        name: c.name,
+        ...facts(ctx.db, c.user_id),
         avatar: shown(ctx, c.avatar),
-        gender: c.gender,
-        age: numText(c.age),
         direction: c.direction,
         first_chat_time: c.first_chat_time,
         group_name: g?.name ?? '',
@@ -182,9 +185,9 @@ export const handlers: HandlerModule['handlers'] = {
   }),
 }
 
-/** A client with neither a note nor consultations; named as the console's seed names them. */
-function quiet(id: number, name: string, gender: number, age: number, direction: string, first: string): Record<string, StoredClient> {
-  const c = { user_id: id, name, gender, age, avatar: `/uploads/customer/avatar-${id}.svg`, direction, first_chat_time: first, memo: '', records: [] }
+/** A client with neither a note nor consultations. */
+function quiet(id: number, direction: string, first: string): Record<string, StoredClient> {
+  const c = { user_id: id, avatar: `/uploads/customer/avatar-${id}.svg`, direction, first_chat_time: first, memo: '', records: [] }
   return { [String(id)]: c }
 }
 
@@ -203,9 +206,6 @@ export function seed(db: Db): void {
     '2007': {
       '1001': {
         user_id: 1001,
-        name: '小禾',
-        gender: 1,
-        age: 28,
         avatar: '/uploads/customer/avatar-1001.svg',
         direction: '情绪压力',
         first_chat_time: '2026-10-12 20:15',
@@ -218,10 +218,10 @@ export function seed(db: Db): void {
           [{ time: '2026-10-12 20:15', type: 1, order_status: '已完成', mode: false, direction: '', problem: '', duration_time: '' }],
         ],
       },
-      ...quiet(1002, '小栖', 1, 31, '恋爱情感', '2026-11-03 10:02'),
-      ...quiet(1003, '安然', 0, 24, '人际社交', '2026-11-28 21:40'),
-      ...quiet(1004, '远山', 1, 38, '职业发展', '2026-12-01 09:15'),
-      ...quiet(1005, '青禾', 2, 19, '个人成长', '2026-12-06 16:30'),
+      ...quiet(1002, '恋爱情感', '2026-11-03 10:02'),
+      ...quiet(1003, '人际社交', '2026-11-28 21:40'),
+      ...quiet(1004, '职业发展', '2026-12-01 09:15'),
+      ...quiet(1005, '个人成长', '2026-12-06 16:30'),
     },
   }
 }

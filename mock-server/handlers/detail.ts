@@ -43,7 +43,18 @@ declare module '../types' {
     follows: Record<string, number[]>
     /** slot ids taken by a booking made here */
     bookedSlots: number[]
+    /** clients who opened a counsellor's page, oldest first */
+    visits: Visit[]
   }
+}
+
+export interface Visit {
+  consultant_id: number
+  user_id: number
+  /** ms */
+  time: number
+  /** the counsellor has had it in the list of visitors */
+  seen: boolean
 }
 
 /** Counsellors that take no appointments. */
@@ -137,6 +148,11 @@ function consultantOf(db: Db, ids: unknown): ConsultantRecord | undefined {
   return db.consultants.find((c) => c.id === id)
 }
 
+/** How many clients follow the counsellor. */
+export function followersOf(db: Db, consultantId: number | undefined): number {
+  return Object.values(db.follows ?? {}).filter((ids) => consultantId !== undefined && ids.includes(consultantId)).length
+}
+
 const brief = (c: ConsultantRecord) => ({
   portrait_image: c.portrait_image,
   name: c.name,
@@ -149,6 +165,8 @@ export const handlers: HandlerModule['handlers'] = {
     const c = consultantOf(ctx.db, req.body.ids)
     if (!c) return ctx.fail('咨询师不存在')
     const u = ctx.user()
+    // a logged-in client who opens the page is one of the counsellor's visitors
+    if (u?.group === 2) ctx.db.visits.push({ consultant_id: c.id, user_id: u.id, time: Date.now(), seen: false })
     const reviews = ctx.db.reviews.filter((r) => r.consultant_id === c.id)
     return ctx.ok({
       consultant: c,
@@ -317,4 +335,5 @@ export function seed(db: Db): void {
   }))
   db.follows = {}
   db.bookedSlots = []
+  db.visits = []
 }

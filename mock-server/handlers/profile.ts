@@ -2,23 +2,17 @@
 // training periods, the certification pictures, the "mine" tab's summary and
 // the switch to the client side.
 import { accountByLogin, createAccount, freshId } from '../db'
-import { numText, toNum } from '../envelope'
+import { toNum } from '../envelope'
 import type { Account, Db, HandlerModule } from '../types'
 import { counsellorHandler as counsellor } from './counsellorOnly'
 import { PICTURE_FIELDS, relative, selfOf, shown } from './application'
 import { TAGS, tagIds, type TagFamily } from './profileTags'
+import { counsellorBalance } from './money'
 
 export interface ExperienceEntry {
   id: number
   time_quantum: string
   introduced: string
-}
-
-declare module '../types' {
-  interface Db {
-    /** The counsellor's wallet coins by account id, as the server sends them. */
-    counsellorBalances: Record<string, number | string>
-  }
 }
 
 const PERIOD = /^\d{4}\.\d{2}-\d{4}\.\d{2}$/
@@ -107,7 +101,7 @@ export const handlers: HandlerModule['handlers'] = {
         portrait_image: r.portrait_image ? shown(ctx, r.portrait_image) : '',
         name: r.name,
         qualification: r.qualification,
-        balance: ctx.db.counsellorBalances[String(u.id)] ?? numText(0, 2),
+        balance: counsellorBalance(ctx.db, u),
       },
     })
   }),
@@ -116,7 +110,6 @@ export const handlers: HandlerModule['handlers'] = {
 }
 
 export function seed(db: Db): void {
-  db.counsellorBalances = { '2007': '1280.00', '2026': 0 }
   const r7 = db.selfRecords['2007']
   if (r7) {
     r7.workExperience = [

@@ -30,7 +30,7 @@ describe('the profile', () => {
     const url = server().url
     expect((await post('api/user_mine/index')).data.list).toMatchObject({ growth: 120, score: 36 })
     expect((await post('api/user_mine/myinfoUpdate', { avatar: '/uploads/5.png', gender: '0', nickname: '', marital_status: '已婚', bio: 'x' })).code).toBe(1)
-    expect((await post('api/user_mine/myinfo')).data.list).toMatchObject({ avatar: `${url}/uploads/5.png`, gender: '女', nickname: '', marital_status: '已婚', bio: 'x', birthday: '1995-06-18' })
+    expect((await post('api/user_mine/myinfo')).data.list).toMatchObject({ avatar: `${url}/uploads/5.png`, gender: '女', nickname: '', marital_status: '已婚', bio: 'x', birthday: server().state.db.clientProfiles['1001'].birthday })
     await post('api/user_mine/myinfoUpdate', { avatar: `${url}/uploads/5.png`, gender: '男' })
     expect((await post('api/user_mine/myinfo')).data.list).toMatchObject({ avatar: `${url}/uploads/5.png`, gender: '男' })
   })

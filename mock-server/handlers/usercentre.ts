@@ -68,6 +68,33 @@ export function profileOf(db: Db, a: Account): ClientProfileStore {
   return (db.clientProfiles[String(a.id)] ??= { gender: '', birthday: '', marital_status: '', professional: '', bio: '', growth: 0, score: 0 })
 }
 
+const GENDERS = ['男', '女']
+
+/** Whole years since a "YYYY-MM-DD" date of birth; '' without one. */
+export function ageOf(birthday: string, now = new Date()): number | '' {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(birthday)
+  if (!m) return ''
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const before = now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)
+  return now.getFullYear() - y - (before ? 1 : 0)
+}
+
+/**
+ * A client as a counsellor's screens show them, from the one account and its profile:
+ * the nickname, the gender ("男", "女" or '') and the age from the date of birth.
+ */
+export function clientPerson(db: Db, userId: number): { name: string; gender: string; age: number | '' } {
+  const a = db.accounts[String(userId)]
+  const p = db.clientProfiles[String(userId)]
+  return { name: a?.nickname ?? `用户${userId}`, gender: p && GENDERS.includes(p.gender) ? p.gender : '', age: ageOf(p?.birthday ?? '') }
+}
+
+/** A date of birth that makes one `years` old for the next months. */
+function bornYearsAgo(years: number, now = new Date()): string {
+  const d = new Date(now.getFullYear() - years, now.getMonth(), now.getDate() - 100)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
 /** A picture address as the app shows it: relative ones under the server's own address. */
 const shown = (ctx: Ctx, path: string) => (path.startsWith('/') ? ctx.state.url + path : path)
 /** An address sent back with the server's address in front is kept relative. */
@@ -213,8 +240,14 @@ export const handlers: HandlerModule['handlers'] = {
 }
 
 export function seed(db: Db): void {
+  const plain = (gender: string, age: number): ClientProfileStore => ({ gender, birthday: bornYearsAgo(age), marital_status: '', professional: '', bio: '', growth: 0, score: 0 })
+  // the clients counsellor 7 serves, as every screen shows them
   db.clientProfiles = {
-    '1001': { gender: '男', birthday: '1995-06-18', marital_status: '已婚', professional: '设计师', bio: '喜欢读书和散步', growth: 120, score: 36 },
+    '1001': { gender: '男', birthday: bornYearsAgo(28), marital_status: '已婚', professional: '设计师', bio: '喜欢读书和散步', growth: 120, score: 36 },
+    '1002': plain('男', 31),
+    '1003': plain('女', 24),
+    '1004': plain('男', 38),
+    '1005': plain('', 19),
   }
   db.ownReviews = {
     '1001': [

@@ -2,6 +2,7 @@
 // with the screen and end with it. A screen picks a profile and draws the
 // engine's state with components/chat.
 import { computed, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue'
+import dayjs from 'dayjs'
 import { StorageKey } from '@/app/storageKeys'
 import { createAudioPlayer, getRecorderManager, type RecordedFile } from '@/platform/audio'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
@@ -255,20 +256,35 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     if (profile.scrollOnAppend) juanqi()
   }
 
+  /**
+   * Whether a delivered line came into the list meanwhile with a page read: a
+   * stored line of that sender, kind and content that was not on show when the
+   * frame arrived and was stored since.
+   */
+  function readMeanwhile(probe: ChatMessage, before: ReadonlySet<string>, arrivedAt: number): boolean {
+    // createtime has whole seconds
+    const since = Math.floor(arrivedAt / 1000) * 1000
+    return messageList.value.some((m) => text(m.id) && !before.has(text(m.id)) && sameDelivered(m, probe) && dayjs(m.createtime).valueOf() >= since)
+  }
+
   async function getsensitive(content: unknown, msg_type: unknown, length: unknown): Promise<void> {
     const gen = generation
+    const checked = typeof content === 'object' && content !== null ? JSON.stringify(content) : text(content)
+    const probe = { senderid: state.receiverid, msg_type: toNum(msg_type), content: checked } as ChatMessage
+    const before = new Set(messageList.value.map((m) => text(m.id)).filter(Boolean))
+    const arrivedAt = Date.now()
     try {
       const res = await scope.keep(
         $https<Record<string, unknown>>({
           url: profile.sensitive,
           method: 'POST',
           // a card arrives as its record or list and is checked as its JSON text
-          data: { token: token(), msg_type: text(msg_type), content: typeof content === 'object' && content !== null ? JSON.stringify(content) : text(content), senderid: state.senderid, receiverid: state.receiverid },
+          data: { token: token(), msg_type: text(msg_type), content: checked, senderid: state.senderid, receiverid: state.receiverid },
         }),
       )
       if (gen !== generation) return
       const v = res.data ?? {}
-      if (!sameNum(v.re_hidden, 1)) return
+      if (!sameNum(v.re_hidden, 1) || readMeanwhile(probe, before, arrivedAt)) return
       append(
         withKey({
           id: '',

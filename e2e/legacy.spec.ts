@@ -49,14 +49,19 @@ test.describe('legacy shop screens', () => {
     expect(others).toEqual([])
   })
 
-  test('login tab, registration tab and the resend wait resumed from storage', async ({ openApp }) => {
-    const page = await openApp({ at: 'pages/index/index', storage: { ...LOGGED_IN, loginSmsCodeTime: Date.now() / 1000 - 20 } })
+  test('login tab, registration tab and the resend wait resumed from storage', async ({ openApp, page: p }) => {
+    // the clock stands still while the screen opens, so the wait left is known
+    await p.clock.install()
+    const at = Date.now() + 1000
+    await p.clock.pauseAt(at)
+    const page = await openApp({ at: 'pages/index/index', storage: { ...LOGGED_IN, loginSmsCodeTime: at / 1000 - 20 } })
     await openAbove(page, 'pages/public/login?type=1')
     const s = top(page)
     await expect(s.getByRole('tab', { name: '注册' })).toHaveAttribute('aria-selected', 'true')
     const code = s.locator('.legacy-login__code-btn')
     await expect(code).toBeDisabled()
-    await expect(code).toHaveText(/重新发送 \((40|39)\)/)
+    await expect(code).toHaveText('重新发送 (40)')
+    await page.clock.resume()
     await s.getByPlaceholder('请输入手机号码').fill('13800000001')
     await s.getByPlaceholder('请输入验证码').fill('1234')
     await s.getByPlaceholder('请输入密码').fill('abc12345')

@@ -1,7 +1,7 @@
 // The chat engine: one conversation on one screen, as composables that start
 // with the screen and end with it. A screen picks a profile and draws the
 // engine's state with components/chat.
-import { computed, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { createAudioPlayer, getRecorderManager, type RecordedFile } from '@/platform/audio'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
@@ -15,12 +15,15 @@ import { handleUploadFile, uploadImage } from '@/utils/upload'
 import { sendSocketFrame, type SocketFrame } from '@/webSocket'
 import { chatTextHtml, type EmojiEntry } from './emoji'
 import type { ChatProfile, Ids } from './profiles'
-import { normaliseMessage, type ChatMessage } from './records'
+import { normaliseMessage, RICH_KINDS, type ChatMessage } from './records'
+import { chatHtml, type SafeHtml } from './richText'
 import { CHAT_STORED, type StoredLine } from './saver'
 
 /** A line on show, with the local key the list and the playing mark use. */
 export interface ChatLine extends ChatMessage {
   key: string
+  /** the safe HTML a text line shows, made once as the line enters the list */
+  html: SafeHtml
 }
 
 export const texts = {
@@ -43,7 +46,7 @@ export const LONG_PRESS_MS = 350
 let made = 0
 export function withKey(m: ChatMessage): ChatLine {
   const id = String(m.id ?? '')
-  return { ...m, key: id ? `id-${id}` : `local-${++made}` }
+  return { ...m, key: id ? `id-${id}` : `local-${++made}`, html: RICH_KINDS.has(toNum(m.msg_type)) ? chatHtml(m.content) : ('' as SafeHtml) }
 }
 
 /** Minutes and seconds, two digits each. */
@@ -370,9 +373,6 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       }),
     )
     scope.onEnd(off)
-  })
-  onMounted(() => {
-    if (profile.firstDrawScroll) scrollLater(500)
   })
   onShow(() => {
     generation++

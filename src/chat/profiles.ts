@@ -62,7 +62,7 @@ export interface ChatProfile {
   reloadOnStore: boolean
   /** a stored or delivered line scrolls the list to its end */
   scrollOnAppend: boolean
-  /** 500 ms after the first draw the list scrolls to its end */
+  /** the list opens at its newest line when the first page arrives, and stays there while it settles */
   firstDrawScroll: boolean
   /** the more panel offers pictures, the input bar voice */
   pictures: boolean

@@ -16,7 +16,7 @@ import { sendSocketFrame, type SocketFrame } from '@/webSocket'
 import { chatTextHtml, type EmojiEntry } from './emoji'
 import type { ChatProfile, Ids } from './profiles'
 import { normaliseMessage, RICH_KINDS, type ChatMessage } from './records'
-import { chatHtml, type SafeHtml } from './richText'
+import { chatHtml, chatHtmlAll, type SafeHtml } from './richText'
 import { CHAT_STORED, type StoredLine } from './saver'
 
 /** A line on show, with the local key the list and the playing mark use. */
@@ -44,9 +44,11 @@ export const CANCEL_RPX = 100
 export const LONG_PRESS_MS = 350
 
 let made = 0
-export function withKey(m: ChatMessage): ChatLine {
+const isRich = (m: ChatMessage) => RICH_KINDS.has(toNum(m.msg_type))
+/** A line as it enters the list: its key, and its safe HTML made once. */
+export function withKey(m: ChatMessage, html: SafeHtml = isRich(m) ? chatHtml(m.content) : ('' as SafeHtml)): ChatLine {
   const id = String(m.id ?? '')
-  return { ...m, key: id ? `id-${id}` : `local-${++made}`, html: RICH_KINDS.has(toNum(m.msg_type)) ? chatHtml(m.content) : ('' as SafeHtml) }
+  return { ...m, key: id ? `id-${id}` : `local-${++made}`, html }
 }
 
 /** Minutes and seconds, two digits each. */
@@ -165,7 +167,11 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   /** lines appended since the newest page was asked for, kept when the page lacks them */
   let since: ChatLine[] | undefined
 
-  const lines = (raw: unknown[]): ChatLine[] => raw.map(normaliseMessage).filter((m): m is ChatMessage => !!m).map(withKey)
+  const lines = (raw: unknown[]): ChatLine[] => {
+    const ms = raw.map(normaliseMessage).filter((m): m is ChatMessage => !!m)
+    const html = chatHtmlAll(ms.map((m) => (isRich(m) ? m.content : '')))
+    return ms.map((m, i) => withKey(m, html[i]))
+  }
 
   async function getprivateInit(): Promise<void> {
     const gen = generation

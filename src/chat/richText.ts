@@ -1,6 +1,6 @@
 // Chat text from a peer or the server, made safe to show: the sanitiser's
 // rules, and pictures only from the server's emoji folder.
-import { sanitizeHtmlPictures } from '@/utils/html'
+import { sanitizeHtmlPictures, sanitizeHtmlPicturesAll } from '@/utils/html'
 import { emojiFolder } from './emoji'
 
 /** HTML that has been through the chat sanitiser. */
@@ -10,14 +10,28 @@ export type SafeHtml = string & { readonly __safe: true }
 const made = new Map<string, SafeHtml>()
 const KEEP = 1000
 
-export function chatHtml(html: unknown): SafeHtml {
-  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
-  if (!text) return '' as SafeHtml
-  const known = made.get(text)
-  if (known !== undefined) return known
+const asText = (html: unknown): string => (typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '')
+const emojiOnly = () => {
   const folder = emojiFolder()
-  const safe = sanitizeHtmlPictures(text, (src) => src.startsWith(folder) && !src.slice(folder.length).includes('/')) as SafeHtml
+  return (src: string) => src.startsWith(folder) && !src.slice(folder.length).includes('/')
+}
+function keep(text: string, safe: SafeHtml): SafeHtml {
   if (made.size >= KEEP) made.delete(made.keys().next().value as string)
   made.set(text, safe)
   return safe
+}
+
+export function chatHtml(html: unknown): SafeHtml {
+  const text = asText(html)
+  if (!text) return '' as SafeHtml
+  return made.get(text) ?? keep(text, sanitizeHtmlPictures(text, emojiOnly()) as SafeHtml)
+}
+
+/** `chatHtml` of each, the texts not seen before sanitised in one pass (a history page). */
+export function chatHtmlAll(htmls: readonly unknown[]): SafeHtml[] {
+  const texts = htmls.map(asText)
+  const fresh = [...new Set(texts.filter((t) => t && !made.has(t)))]
+  const safe = sanitizeHtmlPicturesAll(fresh, emojiOnly())
+  const now = new Map(fresh.map((t, i) => [t, safe[i] as SafeHtml]))
+  return texts.map((t) => (t ? (now.get(t) ?? made.get(t) ?? chatHtml(t)) : ('' as SafeHtml)))
 }

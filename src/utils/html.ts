@@ -31,3 +31,28 @@ export function sanitizeHtmlPictures(html: string, keepImg: (src: string) => boo
   box.appendChild(frag)
   return box.innerHTML
 }
+
+let inert: Document | undefined
+
+/**
+ * `sanitizeHtmlPictures` for many texts in one pass of the sanitiser: each text
+ * is parsed on its own (in an inert document, so none can reach into another's),
+ * then all of them are sanitised together.
+ */
+export function sanitizeHtmlPicturesAll(htmls: readonly string[], keepImg: (src: string) => boolean): string[] {
+  if (htmls.length === 0) return []
+  inert ??= document.implementation.createHTMLDocument('')
+  const all = inert.createElement('div')
+  for (const h of htmls) {
+    const one = inert.createElement('div')
+    one.innerHTML = h
+    all.appendChild(one)
+  }
+  const body = DOMPurify.sanitize(all, { ...CONFIG, RETURN_DOM: true }) as HTMLElement
+  const boxes = Array.from(body.firstElementChild?.children ?? [])
+  if (boxes.length !== htmls.length) return htmls.map((h) => sanitizeHtmlPictures(h, keepImg))
+  return boxes.map((box) => {
+    for (const img of Array.from(box.querySelectorAll('img'))) if (!keepImg(img.getAttribute('src') ?? '')) img.remove()
+    return box.innerHTML
+  })
+}

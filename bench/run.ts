@@ -54,6 +54,8 @@ function watchScript(targets: Record<string, { selector: string; text?: string }
 
 const seenAt = (page: Page, name: string) =>
   page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], name, { polling: 50, timeout: 60000 }).then((h) => h.jsonValue() as Promise<number>)
+const firstPaint = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { polling: 50, timeout: 60000 }).then((h) => h.jsonValue() as Promise<number>)
 const tapAt = (page: Page) => page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)
 
 interface Opened {
@@ -151,7 +153,8 @@ async function main() {
     for (const side of order) {
       if (side === 'bare') {
         const p = await openThrottled(browser, `${bare.url}/`, [watchScript({ ready: { selector: '.baseline__ready' } })])
-        m.paintBase.push(await seenAt(p.page, 'ready'))
+        await seenAt(p.page, 'ready')
+        m.paintBase.push(await firstPaint(p.page))
         await p.ctx.close()
       } else {
         // the home tab: its first paint, and the scripts fetched until it has its counsellors and the network rests
@@ -164,7 +167,8 @@ async function main() {
         m.startup.push(
           await scriptKiB(page, async () => {
             await page.goto(`${server.url}/#/pages/index/index`)
-            m.paint.push(await seenAt(page, 'home'))
+            await seenAt(page, 'home')
+            m.paint.push(await firstPaint(page))
             await seenAt(page, 'cards')
             await page.waitForLoadState('networkidle')
           }),

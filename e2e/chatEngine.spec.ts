@@ -99,6 +99,26 @@ test.describe('opening at the newest line', () => {
   })
 })
 
+test.describe('first reads', () => {
+  test('the header and the newest page are asked for while the chat code is still on its way, once each', async ({ chat, mock }) => {
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    await chat.client.route('**/assets/chat-*.js', async (r) => {
+      await held
+      await r.continue()
+    })
+    const client = await chat.open('client')
+    await expect.poll(async () => (await mock.requests('api/private_chat/privateInit')).length).toBe(1)
+    await expect.poll(async () => (await mock.requests('api/private_chat/privateChatIndex')).length).toBe(1)
+    await expect(client.locator('section.screen--top .chat-view')).toHaveCount(0)
+    release()
+    await expect(shown(client).first()).toBeVisible()
+    await expect(shown(client).last()).toHaveText('您好，我是林静，很高兴为您服务。')
+    expect(await pages(mock)).toEqual([1])
+    expect((await mock.requests('api/private_chat/privateChatIndex')).length).toBe(1)
+  })
+})
+
 test.describe('a chat screen covered and uncovered', () => {
   test('a screen on top sends leavegroup and the chat asks nothing of a delivery; back, it reads page 1; a reconnect binds again and marks read', async ({ chat, mock }) => {
     const client = await chat.open('client')

@@ -10,11 +10,11 @@ import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { $on } from '@/utils/events'
 import { sameNum, toNum } from '@/utils/num'
-import { $https } from '@/utils/request'
+import { $https, type ApiEnvelope } from '@/utils/request'
 import { handleUploadFile, uploadImage } from '@/utils/upload'
 import { sendSocketFrame, type SocketFrame } from '@/webSocket'
 import { chatTextHtml, type EmojiEntry } from './emoji'
-import type { ChatProfile, Ids } from './profiles'
+import { headerRequest, historyRequest, type ChatProfile, type Ids } from './profiles'
 import { normaliseMessage, RICH_KINDS, type ChatMessage } from './records'
 import { chatHtml, chatHtmlAll, type SafeHtml } from './richText'
 import { CHAT_STORED, type StoredLine } from './saver'
@@ -145,7 +145,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
 
   async function getprivatechat(): Promise<void> {
     try {
-      const res = await scope.keep($https({ url: profile.header.url, method: 'POST', data: { token: token(), ...profile.header.body(ids()) } }))
+      const res = await scope.keep(screen.takeEarly<ApiEnvelope>('header') ?? $https(headerRequest(profile, ids())))
       const h = profile.header.read(res.data)
       if (h.senderid) state.senderid = h.senderid
       if (h.receiverid) state.receiverid = h.receiverid
@@ -178,7 +178,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     page.value = 1
     since = []
     try {
-      const res = await scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), 1) } }))
+      const res = await scope.keep(screen.takeEarly<ApiEnvelope>('history') ?? $https(historyRequest(profile, ids(), 1)))
       if (gen !== generation) return
       const reply = profile.history.read(res.data)
       const fresh = lines(reply.lines)

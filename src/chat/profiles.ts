@@ -3,6 +3,7 @@
 import { StorageKey } from '@/app/storageKeys'
 import type { Query } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
+import { $https, type ApiEnvelope, type RequestOptions } from '@/utils/request'
 import { chatGroupName, consultGroupName, type ChatView } from './records'
 
 export interface Conversation {
@@ -196,4 +197,22 @@ export const chatProfiles: Record<ChatView, ChatProfile> = {
   client: clientChatProfile,
   counsellor: counsellorChatProfile,
   imgtext: imgTextProfile,
+}
+
+const token = () => getStoredText(StorageKey.token)
+/** The header request, as the engine sends it. */
+export const headerRequest = (p: ChatProfile, ids: Ids): RequestOptions => ({ url: p.header.url, method: 'POST', data: { token: token(), ...p.header.body(ids) } })
+/** A history page request, 1 = newest. */
+export const historyRequest = (p: ChatProfile, ids: Ids, page: number): RequestOptions => ({
+  url: p.history.url,
+  method: 'POST',
+  data: { token: token(), ...p.history.body(ids, page) },
+})
+
+/** A chat screen's header and newest page, asked for as the screen opens (before its code has loaded). */
+export function chatFirstReads(p: ChatProfile, query: Query): Record<'header' | 'history', Promise<ApiEnvelope>> {
+  const own = getStoredText(StorageKey.chatid)
+  const c = p.conversation(query, own)
+  const ids: Ids = { senderid: own, receiverid: c.receiverid, orderId: c.orderId }
+  return { header: $https(headerRequest(p, ids)), history: $https(historyRequest(p, ids, 1)) }
 }

@@ -13,6 +13,8 @@ import { log } from '@/utils/logger'
 export interface StackConfig {
   routes: ReadonlyMap<string, RouteEntry>
   resolve: (path: string) => ScreenLoader
+  /** the first reads of a screen, started as it opens rather than once its code has loaded */
+  early?: (path: string, query: Record<string, string>) => Record<string, Promise<unknown>> | undefined
 }
 
 let config: StackConfig | undefined
@@ -81,6 +83,10 @@ function lookup(url: string): RouteEntry | undefined {
 
 function setVisible(s: Screen | undefined, v: boolean): void {
   if (!s || s.unloaded || s.visible.value === v) return
+  if (v && !s.ready && !s.earlyStarted) {
+    const reads = config?.early?.(s.path, { ...s.query })
+    if (reads) s.startedEarly(reads)
+  }
   if (v) s.woken.value = true
   s.visible.value = v
   if (s.ready) s.fire(v ? 'show' : 'hide')

@@ -2,7 +2,11 @@
 // navigation, taken by the screen when it asks for them.
 import { chatFirstReads, chatProfiles, type ChatProfile } from '@/chat/profiles'
 import type { ChatView } from '@/chat/records'
+import { StorageKey } from '@/app/storageKeys'
+import { loadCounsellors } from '@/components/counsellorCard/load'
+import { CONSULT_LIST, firstListQuery } from '@/pages/category/counsellorFilters'
 import type { Query } from '@/platform/router'
+import { getStoredText } from '@/platform/storage'
 
 const CHAT_SCREENS: Record<string, (q: Query) => ChatProfile> = {
   'pages/notify/privatechat': () => chatProfiles.client,
@@ -11,7 +15,12 @@ const CHAT_SCREENS: Record<string, (q: Query) => ChatProfile> = {
   'pages/test/chat': (q) => chatProfiles[q.profile as ChatView] ?? chatProfiles.client,
 }
 
-export function earlyReads(path: string, query: Query): Record<string, Promise<unknown>> | undefined {
+const OTHER_SCREENS: Record<string, (q: Query) => Record<string, unknown>> = {
+  'pages/category/category': (q) => ({ list: loadCounsellors(CONSULT_LIST, firstListQuery(q, getStoredText(StorageKey.token))) }),
+}
+
+export function earlyReads(path: string, query: Query, onEnd: (stop: () => void) => void): Record<string, unknown> | undefined {
+  if (OTHER_SCREENS[path]) return OTHER_SCREENS[path](query)
   const profile = CHAT_SCREENS[path]?.(query)
-  return profile ? chatFirstReads(profile, query) : undefined
+  return profile ? chatFirstReads(profile, query, onEnd) : undefined
 }

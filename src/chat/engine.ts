@@ -14,7 +14,7 @@ import { $https, type ApiEnvelope } from '@/utils/request'
 import { handleUploadFile, uploadImage } from '@/utils/upload'
 import { sendSocketFrame, type SocketFrame } from '@/webSocket'
 import { chatTextHtml, type EmojiEntry } from './emoji'
-import { headerRequest, historyRequest, type ChatProfile, type Ids } from './profiles'
+import { headerRequest, historyRequest, type ChatProfile, type Ids, type StoredMeanwhile } from './profiles'
 import { normaliseMessage, RICH_KINDS, type ChatMessage } from './records'
 import { chatHtml, chatHtmlAll, type SafeHtml } from './richText'
 import { CHAT_STORED, type StoredLine } from './saver'
@@ -145,7 +145,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
 
   async function getprivatechat(): Promise<void> {
     try {
-      const res = await scope.keep(screen.takeEarly<ApiEnvelope>('header') ?? $https(headerRequest(profile, ids())))
+      const res = await scope.keep(screen.takeEarly<Promise<ApiEnvelope>>('header') ?? $https(headerRequest(profile, ids())))
       const h = profile.header.read(res.data)
       if (h.senderid) state.senderid = h.senderid
       if (h.receiverid) state.receiverid = h.receiverid
@@ -178,7 +178,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     page.value = 1
     since = []
     try {
-      const res = await scope.keep(screen.takeEarly<ApiEnvelope>('history') ?? $https(historyRequest(profile, ids(), 1)))
+      const res = await scope.keep(screen.takeEarly<Promise<ApiEnvelope>>('history') ?? $https(historyRequest(profile, ids(), 1)))
       if (gen !== generation) return
       const reply = profile.history.read(res.data)
       const fresh = lines(reply.lines)
@@ -388,6 +388,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     markRead()
     subscribe()
     void getprivateInit()
+    // own lines stored while the screen's code was on its way
+    const meanwhile = screen.takeEarly<StoredMeanwhile>('stored')
+    meanwhile?.stop()
+    meanwhile?.lines.forEach(onStored)
   })
   const leave = () => {
     generation++

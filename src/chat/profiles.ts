@@ -3,7 +3,9 @@
 import { StorageKey } from '@/app/storageKeys'
 import type { Query } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
+import { $on } from '@/utils/events'
 import { $https, type ApiEnvelope, type RequestOptions } from '@/utils/request'
+import { CHAT_STORED, type StoredLine } from './saver'
 import { chatGroupName, consultGroupName, type ChatView } from './records'
 
 export interface Conversation {
@@ -209,10 +211,25 @@ export const historyRequest = (p: ChatProfile, ids: Ids, page: number): RequestO
   data: { token: token(), ...p.history.body(ids, page) },
 })
 
-/** A chat screen's header and newest page, asked for as the screen opens (before its code has loaded). */
-export function chatFirstReads(p: ChatProfile, query: Query): Record<'header' | 'history', Promise<ApiEnvelope>> {
+/** Own lines stored while a chat screen's code was on its way, for the screen to take in. */
+export interface StoredMeanwhile {
+  lines: StoredLine[]
+  stop(): void
+}
+
+/**
+ * A chat screen's header and newest page, asked for as the screen opens
+ * (before its code has loaded), and the own lines stored until it listens.
+ */
+export function chatFirstReads(p: ChatProfile, query: Query, onEnd: (stop: () => void) => void): { header: Promise<ApiEnvelope>; history: Promise<ApiEnvelope>; stored: StoredMeanwhile } {
   const own = getStoredText(StorageKey.chatid)
   const c = p.conversation(query, own)
   const ids: Ids = { senderid: own, receiverid: c.receiverid, orderId: c.orderId }
-  return { header: $https(headerRequest(p, ids)), history: $https(historyRequest(p, ids, 1)) }
+  const lines: StoredLine[] = []
+  const stop = $on(CHAT_STORED, (s) => {
+    const l = s as StoredLine
+    if (l.group === c.group && l.receiverid === c.receiverid) lines.push(l)
+  })
+  onEnd(stop)
+  return { header: $https(headerRequest(p, ids)), history: $https(historyRequest(p, ids, 1)), stored: { lines, stop } }
 }

@@ -22,7 +22,7 @@ export class Screen {
   readonly scope: ScreenScope = new ScreenScope(this)
   private hooks = new Map<HookName, Set<(arg?: unknown) => unknown>>()
   /** reads started as the screen was opened, before its code had loaded */
-  private early: Record<string, Promise<unknown>> | undefined
+  private early: Record<string, unknown> | undefined
 
   constructor(
     readonly id: number,
@@ -42,20 +42,20 @@ export class Screen {
   }
 
   /** Keeps the reads started for this screen as it opened (each taken once). */
-  startedEarly(reads: Record<string, Promise<unknown>>): void {
+  startedEarly(reads: Record<string, unknown>): void {
     // a read nobody takes (the screen closed first) fails quietly
-    for (const p of Object.values(reads)) p.catch(() => undefined)
+    for (const r of Object.values(reads)) if (r instanceof Promise) r.catch(() => undefined)
     this.early = reads
   }
   get earlyStarted(): boolean {
     return this.early !== undefined
   }
 
-  /** The read of that name started as the screen opened, once; undefined after. */
-  takeEarly<T>(name: string): Promise<T> | undefined {
-    const p = this.early?.[name]
+  /** What was started under that name as the screen opened, once; undefined after. */
+  takeEarly<T>(name: string): T | undefined {
+    const r = this.early?.[name]
     if (this.early) delete this.early[name]
-    return p as Promise<T> | undefined
+    return r as T | undefined
   }
 
   on(name: HookName, fn: (arg?: unknown) => unknown): () => void {

@@ -14,7 +14,7 @@ export interface StackConfig {
   routes: ReadonlyMap<string, RouteEntry>
   resolve: (path: string) => ScreenLoader
   /** the first reads of a screen, started as it opens rather than once its code has loaded */
-  early?: (path: string, query: Record<string, string>) => Record<string, Promise<unknown>> | undefined
+  early?: (path: string, query: Record<string, string>, onEnd: (stop: () => void) => void) => Record<string, unknown> | undefined
 }
 
 let config: StackConfig | undefined
@@ -84,7 +84,7 @@ function lookup(url: string): RouteEntry | undefined {
 function setVisible(s: Screen | undefined, v: boolean): void {
   if (!s || s.unloaded || s.visible.value === v) return
   if (v && !s.ready && !s.earlyStarted) {
-    const reads = config?.early?.(s.path, { ...s.query })
+    const reads = config?.early?.(s.path, { ...s.query }, (stop) => s.scope.onEnd(stop))
     if (reads) s.startedEarly(reads)
   }
   if (v) s.woken.value = true

@@ -132,12 +132,13 @@ const CONSULT_CARD = `${TOP}[data-path="pages/category/category"] .c-card`
 const NEWEST = `第${LINES - 2}条`
 
 async function main() {
-  execSync('npx vite build --logLevel warn', {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_URL: '/', VITE_SOCKET_URL: '/ws', VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e' },
-  })
+  // the timings run the production build; the heap needs the test hooks of the test build
+  const env = { ...process.env, VITE_API_URL: '/', VITE_SOCKET_URL: '/ws' }
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, BUILD_OUT_DIR: 'dist-bench-app' } })
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e' } })
   execSync('npx vite build --config bench/vite.baseline.config.ts', { stdio: 'inherit' })
-  const server = await startMockServer({ port: 0, staticDir: 'dist-e2e', log: false })
+  const server = await startMockServer({ port: 0, staticDir: 'dist-bench-app', log: false })
+  const withHooks = await startMockServer({ port: 0, staticDir: 'dist-e2e', log: false })
   const bare = await startMockServer({ port: 0, staticDir: 'dist-bench', log: false })
   const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--js-flags=--expose-gc'] })
@@ -185,8 +186,9 @@ async function main() {
         m.longBase.push(await longestTask(browser, p.page, () => scrollEndToEnd(p.page, '.baseline__list')))
         await p.ctx.close()
       } else {
-        await seedChat(server)
-        const p = await openThrottled(browser, `${server.url}/#/pages/test/chat?profile=client&id=7`, [
+        // the engine's harness screen (test build): the conversation and nothing else
+        await seedChat(withHooks)
+        const p = await openThrottled(browser, `${withHooks.url}/#/pages/test/chat?profile=client&id=7`, [
           storageScript(CLIENT),
           watchScript({ newest: { selector: `${TOP} .chat-line`, text: NEWEST } }),
         ])
@@ -224,8 +226,8 @@ async function main() {
   }
 
   // the heap after screen pushes and pops, garbage collected (no throttle: no timing here)
-  await control(server, 'reset', {})
-  const h = await openThrottled(browser, `${server.url}/#/pages/index/index`, [storageScript(CLIENT)], 1)
+  await control(withHooks, 'reset', {})
+  const h = await openThrottled(browser, `${withHooks.url}/#/pages/index/index`, [storageScript(CLIENT)], 1)
   await h.page.locator(HOME).first().waitFor()
   const screens = ['pages/notify/privatechat?id=7', 'pages/product/product?id=7', 'pages/user/account/account']
   const heap: number[] = []
@@ -246,6 +248,7 @@ async function main() {
 
   await browser.close()
   await server.close()
+  await withHooks.close()
   await bare.close()
 
   const verdict = (ok: boolean) => (ok ? 'met' : 'missed')

@@ -7,6 +7,10 @@ import { loadCounsellors } from '@/components/counsellorCard/load'
 import { CONSULT_LIST, firstListQuery } from '@/pages/category/counsellorFilters'
 import type { Query } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
+import { $https } from '@/utils/request'
+import { chatListRequest, FIRST_TYPE, messageListRequest } from '@/pages/notify/notifyRows'
+
+const token = () => getStoredText(StorageKey.token)
 
 const CHAT_SCREENS: Record<string, (q: Query) => ChatProfile> = {
   'pages/notify/privatechat': () => chatProfiles.client,
@@ -16,7 +20,8 @@ const CHAT_SCREENS: Record<string, (q: Query) => ChatProfile> = {
 }
 
 const OTHER_SCREENS: Record<string, (q: Query) => Record<string, unknown>> = {
-  'pages/category/category': (q) => ({ list: loadCounsellors(CONSULT_LIST, firstListQuery(q, getStoredText(StorageKey.token))) }),
+  'pages/category/category': (q) => ({ list: loadCounsellors(CONSULT_LIST, firstListQuery(q, token())) }),
+  'pages/notify/notify': () => ({ chats: $https(chatListRequest(token(), FIRST_TYPE)), notices: $https(messageListRequest(token())) }),
 }
 
 export function earlyReads(path: string, query: Query, onEnd: (stop: () => void) => void): Record<string, unknown> | undefined {

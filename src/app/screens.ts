@@ -48,5 +48,5 @@ export function prefetchTabScreens(top: string): void {
   const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000))
   // after the tab's own first reads have had the network
   const fetch = () => set.forEach((p) => p !== top && void resolveScreen(p)().catch(() => undefined))
-  setTimeout(() => idle(fetch), 1000)
+  setTimeout(() => idle(fetch), 2000)
 }

@@ -135,10 +135,10 @@ async function main() {
   // the timings run the production build; the heap needs the test hooks of the test build
   const env = { ...process.env, VITE_API_URL: '/', VITE_SOCKET_URL: '/ws' }
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, BUILD_OUT_DIR: 'dist-bench-app' } })
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-e2e' } })
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-bench-hooks' } })
   execSync('npx vite build --config bench/vite.baseline.config.ts', { stdio: 'inherit' })
   const server = await startMockServer({ port: 0, staticDir: 'dist-bench-app', log: false })
-  const withHooks = await startMockServer({ port: 0, staticDir: 'dist-e2e', log: false })
+  const withHooks = await startMockServer({ port: 0, staticDir: 'dist-bench-hooks', log: false })
   const bare = await startMockServer({ port: 0, staticDir: 'dist-bench', log: false })
   const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--js-flags=--expose-gc'] })

@@ -73,6 +73,52 @@ test.describe('history pages', () => {
   })
 })
 
+test.describe('opening at the newest line', () => {
+  test('a 2,000-line chat whose history answers 2.5 s late opens at its newest line and keeps it there while the pictures above it load', async ({ chat, mock }) => {
+    const card = (n: number) => ({ msg_type: 18, content: JSON.stringify({ log_id: n, results_cover_image: `/static/image/index/Group15.png?n=${n}`, title: `测评${n}` }) })
+    await mock.control('chat/seed', { count: 1996, lines: [card(1), card(2), card(3), { msg_type: 1, content: '<div>最新一条</div>' }] })
+    await mock.control('chat/page-size', { size: 2000 })
+    await mock.next({ endpoint: 'api/private_chat/privateInit', delay: 2500 })
+    // the pictures arrive after the lines are drawn
+    let held = 0
+    await chat.client.route('**/static/image/index/Group15.png*', async (r) => {
+      held++
+      await new Promise((go) => setTimeout(go, 800))
+      await r.continue()
+    })
+    const client = await chat.open('client')
+    await expect.poll(async () => (await contents(client)).length, { timeout: 8000 }).toBe(2000)
+    const newest = shown(client).filter({ hasText: '最新一条' })
+    await expect(newest).toBeInViewport()
+    await expect.poll(() => held).toBe(3)
+    const covers = client.locator('section.screen--top .chat-card__cover')
+    await expect.poll(() => covers.evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalHeight > 0).length)).toBe(3)
+    await expect(newest).toBeInViewport()
+    const box = (await newest.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(844)
+  })
+})
+
+test.describe('first reads', () => {
+  test('the header and the newest page are asked for while the chat code is still on its way, once each', async ({ chat, mock }) => {
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    await chat.client.route('**/assets/chat-*.js', async (r) => {
+      await held
+      await r.continue()
+    })
+    const client = await chat.open('client')
+    await expect.poll(async () => (await mock.requests('api/private_chat/privateInit')).length).toBe(1)
+    await expect.poll(async () => (await mock.requests('api/private_chat/privateChatIndex')).length).toBe(1)
+    await expect(client.locator('section.screen--top .chat-view')).toHaveCount(0)
+    release()
+    await expect(shown(client).first()).toBeVisible()
+    await expect(shown(client).last()).toHaveText('您好，我是林静，很高兴为您服务。')
+    expect(await pages(mock)).toEqual([1])
+    expect((await mock.requests('api/private_chat/privateChatIndex')).length).toBe(1)
+  })
+})
+
 test.describe('a chat screen covered and uncovered', () => {
   test('a screen on top sends leavegroup and the chat asks nothing of a delivery; back, it reads page 1; a reconnect binds again and marks read', async ({ chat, mock }) => {
     const client = await chat.open('client')

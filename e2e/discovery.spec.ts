@@ -214,6 +214,24 @@ test.describe('consult tab', () => {
     await t.getByRole('button', { name: '确定' }).click()
   }
 
+  test('the tap on "咨询" asks for the first page while the tab\'s code is still on its way, once', async ({ openApp, mock, page: p }) => {
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    await p.route('**/assets/category-*.js', async (r) => {
+      await held
+      await r.continue()
+    })
+    const page = await openApp({ at: 'pages/index/index', storage: { first: 1 } })
+    await expect(top(page).locator('.c-card').first()).toBeVisible()
+    await top(page).locator('.tab-bar').getByRole('button', { name: '咨询' }).click()
+    await expect.poll(() => countOf(mock, 'api/user_consult/index')).toBe(1)
+    await expect(top(page).locator('.cat__list')).toHaveCount(0)
+    release()
+    await expect(top(page).locator('.cat__list .c-card').first()).toBeVisible()
+    expect(await countOf(mock, 'api/user_consult/index')).toBe(1)
+    expect((await lastQuery(mock))).toMatchObject({ select: '1', tsort: '1', price: '0', page: '1', good_field: '' })
+  })
+
   test('price boxes: order, swap and a lone lower value', async ({ openApp, mock }) => {
     const page = await openApp({ at: 'pages/category/category', storage: { first: 1 } })
     await expect(top(page).locator('.c-card').first()).toBeVisible()

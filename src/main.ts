@@ -7,10 +7,11 @@ import 'vant/es/action-sheet/style'
 import './styles.css'
 import App from './App.vue'
 import { routeByPath, ENTRY_PATH } from '@/app/routes'
-import { resolveScreen } from '@/app/screens'
+import { prefetchTabScreens, resolveScreen } from '@/app/screens'
+import { earlyReads } from '@/app/earlyReads'
 import { installGlobals } from '@/app/install'
 import { startRoot } from '@/app/root'
-import { appVisibilityChanged, configureStack, openAtAddress, reLaunch } from '@/platform/router/stack'
+import { appVisibilityChanged, configureStack, onStackChange, openAtAddress, reLaunch, topScreen } from '@/platform/router/stack'
 import { onAppVisibilityChange } from '@/platform/app'
 import { initialHashUrl, savedHistoryStack, startHistorySync } from '@/platform/router/history'
 import { parseUrl } from '@/platform/router/url'
@@ -21,7 +22,7 @@ async function start() {
     installDoubles()
     exposeTestHooks()
   }
-  configureStack({ routes: routeByPath, resolve: resolveScreen })
+  configureStack({ routes: routeByPath, resolve: resolveScreen, early: earlyReads })
   onAppVisibilityChange(appVisibilityChanged)
   const app = createApp(App)
   app.use(createPinia())
@@ -31,6 +32,7 @@ async function start() {
   const at = initialHashUrl()
   const saved = savedHistoryStack()
   startHistorySync()
+  onStackChange(() => topScreen.value && prefetchTabScreens(topScreen.value.path))
   if (at && routeByPath.has(parseUrl(at).path)) openAtAddress(at, saved)
   else reLaunch(ENTRY_PATH)
 }

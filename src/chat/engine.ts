@@ -1,7 +1,7 @@
 // The chat engine: one conversation on one screen, as composables that start
 // with the screen and end with it. A screen picks a profile and draws the
 // engine's state with components/chat.
-import { computed, onMounted, reactive, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import dayjs from 'dayjs'
 import { StorageKey } from '@/app/storageKeys'
 import { createAudioPlayer, getRecorderManager, type RecordedFile } from '@/platform/audio'
@@ -11,14 +11,15 @@ import { getStoredText } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { $on } from '@/utils/events'
 import { sameNum, toNum } from '@/utils/num'
-import { $https } from '@/utils/request'
+import { $https, type ApiEnvelope } from '@/utils/request'
 import { handleUploadFile, uploadImage } from '@/utils/upload'
 import { sendSocketFrame, type SocketFrame } from '@/webSocket'
 import { chatTextHtml, type EmojiEntry } from './emoji'
 import { mergeById, sameDelivered } from './merge'
 import { noteSent, noteUnsent, resendUnsent, unsentOf } from './pending'
-import type { ChatProfile, Ids } from './profiles'
-import { normaliseMessage, type ChatMessage } from './records'
+import { headerRequest, historyRequest, type ChatProfile, type Ids, type StoredMeanwhile } from './profiles'
+import { normaliseMessage, RICH_KINDS, type ChatMessage } from './records'
+import { chatHtml, chatHtmlAll, type SafeHtml } from './richText'
 import { CHAT_STORED, resumeSaves, type StoredLine } from './saver'
 
 /** A line on show, with the local key the list and the playing mark use. */
@@ -26,6 +27,8 @@ export interface ChatLine extends ChatMessage {
   key: string
   /** an own line that did not get through: true while it shows the not-sent mark, false while it is sent again */
   unsent?: boolean
+  /** the safe HTML a text line shows, made once as the line enters the list */
+  html: SafeHtml
 }
 
 export const texts = {
@@ -46,9 +49,11 @@ export const CANCEL_RPX = 100
 export const LONG_PRESS_MS = 350
 
 let made = 0
-export function withKey(m: ChatMessage): ChatLine {
+const isRich = (m: ChatMessage) => RICH_KINDS.has(toNum(m.msg_type))
+/** A line as it enters the list: its key, and its safe HTML made once. */
+export function withKey(m: ChatMessage, html: SafeHtml = isRich(m) ? chatHtml(m.content) : ('' as SafeHtml)): ChatLine {
   const id = String(m.id ?? '')
-  return { ...m, key: id ? `id-${id}` : `local-${++made}` }
+  return { ...m, key: id ? `id-${id}` : `local-${++made}`, html }
 }
 
 /** Minutes and seconds, two digits each. */
@@ -112,7 +117,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   /** the list on show: the lines, then the own lines that did not get through */
   const shownLines = computed<ChatLine[]>(() => {
     const unsent = unsentOf(state.group)
-    return unsent.length ? [...messageList.value, ...unsent.map((u) => ({ ...u.line, key: u.key, unsent: u.failed }))] : messageList.value
+    return unsent.length ? [...messageList.value, ...unsent.map((u) => ({ ...withKey(u.line), key: u.key, unsent: u.failed }))] : messageList.value
   })
   const page = ref(1)
   const refreshing = ref(false)
@@ -148,7 +153,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
 
   async function getprivatechat(): Promise<void> {
     try {
-      const res = await scope.keep($https({ url: profile.header.url, method: 'POST', data: { token: token(), ...profile.header.body(ids()) } }))
+      const res = await scope.keep(screen.takeEarly<Promise<ApiEnvelope>>('header') ?? $https(headerRequest(profile, ids())))
       const h = profile.header.read(res.data)
       if (h.senderid) state.senderid = h.senderid
       if (h.receiverid) state.receiverid = h.receiverid
@@ -170,15 +175,19 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   /** lines appended since the newest page was asked for, kept when the page lacks them */
   let since: ChatLine[] | undefined
 
-  const lines = (raw: unknown[]): ChatLine[] => raw.map(normaliseMessage).filter((m): m is ChatMessage => !!m).map(withKey)
-  const askPage = (n: number) => scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), n) } }))
+  const lines = (raw: unknown[]): ChatLine[] => {
+    const ms = raw.map(normaliseMessage).filter((m): m is ChatMessage => !!m)
+    const html = chatHtmlAll(ms.map((m) => (isRich(m) ? m.content : '')))
+    return ms.map((m, i) => withKey(m, html[i]))
+  }
+  const askPage = (n: number) => scope.keep($https(historyRequest(profile, ids(), n)))
 
   async function getprivateInit(): Promise<void> {
     const gen = generation
     page.value = 1
     since = []
     try {
-      const res = await scope.keep($https({ url: profile.history.url, method: 'POST', data: { token: token(), ...profile.history.body(ids(), 1) } }))
+      const res = await scope.keep(screen.takeEarly<Promise<ApiEnvelope>>('history') ?? $https(historyRequest(profile, ids(), 1)))
       if (gen !== generation) return
       const reply = profile.history.read(res.data)
       const fresh = lines(reply.lines)
@@ -440,9 +449,6 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     )
     scope.onEnd(off)
   })
-  onMounted(() => {
-    if (profile.firstDrawScroll) scrollLater(500)
-  })
   onShow(() => {
     generation++
     refreshing.value = false
@@ -451,6 +457,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     markRead()
     subscribe()
     void getprivateInit()
+    // own lines stored while the screen's code was on its way
+    const meanwhile = screen.takeEarly<StoredMeanwhile>('stored')
+    meanwhile?.stop()
+    meanwhile?.lines.forEach(onStored)
   })
   const leave = () => {
     generation++

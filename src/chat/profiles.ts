@@ -3,6 +3,9 @@
 import { StorageKey } from '@/app/storageKeys'
 import type { Query } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
+import { $on } from '@/utils/events'
+import { $https, type ApiEnvelope, type RequestOptions } from '@/utils/request'
+import { CHAT_STORED, type StoredLine } from './saver'
 import { chatGroupName, consultGroupName, type ChatView } from './records'
 
 export interface Conversation {
@@ -62,7 +65,7 @@ export interface ChatProfile {
   reloadOnStore: boolean
   /** a stored or delivered line scrolls the list to its end */
   scrollOnAppend: boolean
-  /** 500 ms after the first draw the list scrolls to its end */
+  /** the list opens at its newest line when the first page arrives, and stays there while it settles */
   firstDrawScroll: boolean
   /** the more panel offers pictures, the input bar voice */
   pictures: boolean
@@ -196,4 +199,37 @@ export const chatProfiles: Record<ChatView, ChatProfile> = {
   client: clientChatProfile,
   counsellor: counsellorChatProfile,
   imgtext: imgTextProfile,
+}
+
+const token = () => getStoredText(StorageKey.token)
+/** The header request, as the engine sends it. */
+export const headerRequest = (p: ChatProfile, ids: Ids): RequestOptions => ({ url: p.header.url, method: 'POST', data: { token: token(), ...p.header.body(ids) } })
+/** A history page request, 1 = newest. */
+export const historyRequest = (p: ChatProfile, ids: Ids, page: number): RequestOptions => ({
+  url: p.history.url,
+  method: 'POST',
+  data: { token: token(), ...p.history.body(ids, page) },
+})
+
+/** Own lines stored while a chat screen's code was on its way, for the screen to take in. */
+export interface StoredMeanwhile {
+  lines: StoredLine[]
+  stop(): void
+}
+
+/**
+ * A chat screen's header and newest page, asked for as the screen opens
+ * (before its code has loaded), and the own lines stored until it listens.
+ */
+export function chatFirstReads(p: ChatProfile, query: Query, onEnd: (stop: () => void) => void): { header: Promise<ApiEnvelope>; history: Promise<ApiEnvelope>; stored: StoredMeanwhile } {
+  const own = getStoredText(StorageKey.chatid)
+  const c = p.conversation(query, own)
+  const ids: Ids = { senderid: own, receiverid: c.receiverid, orderId: c.orderId }
+  const lines: StoredLine[] = []
+  const stop = $on(CHAT_STORED, (s) => {
+    const l = s as StoredLine
+    if (l.group === c.group && l.receiverid === c.receiverid) lines.push(l)
+  })
+  onEnd(stop)
+  return { header: $https(headerRequest(p, ids)), history: $https(historyRequest(p, ids, 1)), stored: { lines, stop } }
 }

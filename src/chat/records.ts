@@ -216,6 +216,9 @@ export function avatarOf(view: ChatView, side: Side, kind: number, avatars: { ow
 /** Whether the line has a body on that screen and side. */
 export const hasBody = (view: ChatView, side: Side, kind: number): boolean => BODY_KINDS[view][side].has(kind)
 
+/** The kinds whose content is HTML, drawn through the chat sanitiser. */
+export const RICH_KINDS: ReadonlySet<number> = new Set([MessageType.text, MessageType.notice, MessageType.chosenDirection, MessageType.richText])
+
 /** The kinds whose content is a card record or list. */
 export const CARD_KINDS: ReadonlySet<number> = new Set([7, 8, 10, 11, 12, 14, 15, 16, 18, 19])
 

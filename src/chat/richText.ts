@@ -2,7 +2,7 @@
 // rules, and pictures and media only from the application's own servers (the
 // emoji folder and the uploads of the API server); nothing remote.
 import { $URL } from '@/app/config'
-import { sanitizeHtmlPictures } from '@/utils/html'
+import { sanitizeHtmlPictures, sanitizeHtmlPicturesAll } from '@/utils/html'
 
 /** A full address on the API server or the app's own origin, over http(s), or a path from the root. */
 function ownAddress(src: string): boolean {
@@ -17,17 +17,31 @@ function ownAddress(src: string): boolean {
   }
 }
 
-// a line scrolled back into view is not sanitised again
-const made = new Map<string, string>()
+/** HTML that has been through the chat sanitiser. */
+export type SafeHtml = string & { readonly __safe: true }
+
+// the same text (a conversation row shown again) is not sanitised again
+const made = new Map<string, SafeHtml>()
 const KEEP = 1000
 
-export function chatHtml(html: unknown): string {
-  const text = typeof html === 'string' ? html : typeof html === 'number' ? String(html) : ''
-  if (!text) return ''
-  const known = made.get(text)
-  if (known !== undefined) return known
-  const safe = sanitizeHtmlPictures(text, ownAddress)
+const asText = (html: unknown): string => (typeof html === 'string' ? html : typeof html === 'number' ? String(html) : '')
+function keep(text: string, safe: SafeHtml): SafeHtml {
   if (made.size >= KEEP) made.delete(made.keys().next().value as string)
   made.set(text, safe)
   return safe
+}
+
+export function chatHtml(html: unknown): SafeHtml {
+  const text = asText(html)
+  if (!text) return '' as SafeHtml
+  return made.get(text) ?? keep(text, sanitizeHtmlPictures(text, ownAddress) as SafeHtml)
+}
+
+/** `chatHtml` of each, the texts not seen before sanitised in one pass (a history page). */
+export function chatHtmlAll(htmls: readonly unknown[]): SafeHtml[] {
+  const texts = htmls.map(asText)
+  const fresh = [...new Set(texts.filter((t) => t && !made.has(t)))]
+  const safe = sanitizeHtmlPicturesAll(fresh, ownAddress)
+  const now = new Map(fresh.map((t, i) => [t, safe[i] as SafeHtml]))
+  return texts.map((t) => (t ? (now.get(t) ?? made.get(t) ?? chatHtml(t)) : ('' as SafeHtml)))
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './html'
+import { sanitizeHtml, sanitizeHtmlPictures, sanitizeHtmlPicturesAll } from './html'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -16,5 +16,22 @@ describe('sanitizeHtml', () => {
     ['<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
   ])('%s', (input, out) => {
     expect(sanitizeHtml(input)).toBe(out)
+  })
+})
+
+describe('sanitizeHtmlPicturesAll', () => {
+  const keep = (src: string) => src.startsWith('/emoji/')
+  const texts = [
+    '<div>好<img src="/emoji/1.gif" onerror="alert(1)"><img src="https://x/y.png"></div>',
+    '<script>alert(1)</script><p style="color:red">段落</p>',
+    // a text that closes its box cannot put anything into the next one
+    '</div></div><img src=x onerror=alert(1)><div>',
+    '<a href="javascript:alert(1)" target="_top">链接</a>',
+    '<table><td>格</td></table>',
+    '',
+    '纯文字 & <b>粗</b>',
+  ]
+  it('gives each text what sanitising it alone gives', () => {
+    expect(sanitizeHtmlPicturesAll(texts, keep)).toEqual(texts.map((t) => sanitizeHtmlPictures(t, keep)))
   })
 })

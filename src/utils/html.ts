@@ -35,14 +35,44 @@ const DROPPED_ATTRS = ['background', 'srcset']
 export function sanitizeHtmlPictures(html: string, keepSrc: (src: string) => boolean): string {
   const frag = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
   if (!frag) return ''
-  for (const el of Array.from(frag.querySelectorAll('*'))) {
+  keepOwnMedia(frag, keepSrc)
+  const box = document.createElement('div')
+  box.appendChild(frag)
+  return box.innerHTML
+}
+
+/** Drops the address attributes no check reads, and the media with an address `keepSrc` refuses. */
+function keepOwnMedia(root: ParentNode, keepSrc: (src: string) => boolean): void {
+  for (const el of Array.from(root.querySelectorAll('*'))) {
     for (const a of DROPPED_ATTRS) el.removeAttribute(a)
     if (!MEDIA.has(el.localName.toLowerCase())) continue
     const addresses = ADDRESS_ATTRS.map((a) => el.getAttribute(a)).filter((v): v is string => v !== null)
     if (el.localName === 'img' && !el.hasAttribute('src')) addresses.push('')
     if (!addresses.every(keepSrc)) el.remove()
   }
-  const box = document.createElement('div')
-  box.appendChild(frag)
-  return box.innerHTML
+}
+
+let inert: Document | undefined
+
+/**
+ * `sanitizeHtmlPictures` for many texts in one pass of the sanitiser: each text
+ * is parsed on its own (in an inert document, so none can reach into another's),
+ * then all of them are sanitised together.
+ */
+export function sanitizeHtmlPicturesAll(htmls: readonly string[], keepSrc: (src: string) => boolean): string[] {
+  if (htmls.length === 0) return []
+  inert ??= document.implementation.createHTMLDocument('')
+  const all = inert.createElement('div')
+  for (const h of htmls) {
+    const one = inert.createElement('div')
+    one.innerHTML = h
+    all.appendChild(one)
+  }
+  const body = DOMPurify.sanitize(all, { ...CONFIG, RETURN_DOM: true }) as HTMLElement
+  const boxes = Array.from(body.firstElementChild?.children ?? [])
+  if (boxes.length !== htmls.length) return htmls.map((h) => sanitizeHtmlPictures(h, keepSrc))
+  return boxes.map((box) => {
+    keepOwnMedia(box, keepSrc)
+    return box.innerHTML
+  })
 }

@@ -109,3 +109,25 @@ export function counsellorQuery(
     page: o.page,
   }
 }
+
+/** The drawer's choices as the consult tab opens: nothing chosen, or the direction its query names. */
+export function initialChoices(query: Record<string, string>): DrawerChoices {
+  const c = emptyChoices()
+  if (query.id !== undefined && query.id !== '') {
+    const id = Number(query.id)
+    if (!Number.isNaN(id)) c.good_field = toggle(c.good_field, id)
+  }
+  return c
+}
+
+/** The order and availability the tab opens with. */
+export const FIRST_SORT: CounsellorSort = 1
+export const FIRST_TIMER: AvailabilityFilter = 1
+
+
+/** The consult tab's list endpoint. */
+export const CONSULT_LIST = 'api/user_consult/index'
+
+/** The fields of the tab's first page, before anything has been chosen. */
+export const firstListQuery = (query: Record<string, string>, token: string): CounsellorQuery =>
+  counsellorQuery(initialChoices(query), { token, select: FIRST_TIMER, tsort: FIRST_SORT, price: priceOf('', '').price, page: 1 })

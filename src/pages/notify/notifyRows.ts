@@ -1,5 +1,6 @@
 // The messages tab's records and its two small rules.
 import { toNum } from '@/utils/num'
+import type { RequestOptions } from '@/utils/request'
 
 type Num = number | string
 
@@ -32,3 +33,8 @@ export const previewShown = (msgType: unknown): boolean => !NO_PREVIEW.has(toNum
 /** "", [] and a record without fields all mean no summary. */
 export const hasFields = (v: unknown): v is Exclude<NoticeSummary, '' | []> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0
+
+/** The conversation filter the tab opens with. */
+export const FIRST_TYPE = 1
+export const chatListRequest = (token: string, type: number): RequestOptions => ({ url: 'api/user_message/chatList', method: 'POST', data: { token, type: String(type) } })
+export const messageListRequest = (token: string): RequestOptions => ({ url: 'api/user_message/messageList', method: 'POST', data: { token } })

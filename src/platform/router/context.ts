@@ -21,6 +21,8 @@ export class Screen {
   /** the screen's work: request follow-ups, timers and its own navigations */
   readonly scope: ScreenScope = new ScreenScope(this)
   private hooks = new Map<HookName, Set<(arg?: unknown) => unknown>>()
+  /** reads started as the screen was opened, before its code had loaded */
+  private early: Record<string, unknown> | undefined
 
   constructor(
     readonly id: number,
@@ -37,6 +39,23 @@ export class Screen {
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
       .join('&')
     return this.path + (q ? '?' + q : '')
+  }
+
+  /** Keeps the reads started for this screen as it opened (each taken once). */
+  startedEarly(reads: Record<string, unknown>): void {
+    // a read nobody takes (the screen closed first) fails quietly
+    for (const r of Object.values(reads)) if (r instanceof Promise) r.catch(() => undefined)
+    this.early = reads
+  }
+  get earlyStarted(): boolean {
+    return this.early !== undefined
+  }
+
+  /** What was started under that name as the screen opened, once; undefined after. */
+  takeEarly<T>(name: string): T | undefined {
+    const r = this.early?.[name]
+    if (this.early) delete this.early[name]
+    return r as T | undefined
   }
 
   on(name: HookName, fn: (arg?: unknown) => unknown): () => void {

@@ -13,6 +13,8 @@ import { log } from '@/utils/logger'
 export interface StackConfig {
   routes: ReadonlyMap<string, RouteEntry>
   resolve: (path: string) => ScreenLoader
+  /** the first reads of a screen, started as it opens rather than once its code has loaded */
+  early?: (path: string, query: Record<string, string>, onEnd: (stop: () => void) => void) => Record<string, unknown> | undefined
 }
 
 let config: StackConfig | undefined
@@ -84,6 +86,10 @@ export const routeOf = lookup
 
 function setVisible(s: Screen | undefined, v: boolean): void {
   if (!s || s.unloaded || s.visible.value === v) return
+  if (v && !s.ready && !s.earlyStarted) {
+    const reads = config?.early?.(s.path, { ...s.query }, (stop) => s.scope.onEnd(stop))
+    if (reads) s.startedEarly(reads)
+  }
   if (v) s.woken.value = true
   s.visible.value = v
   if (s.ready) s.fire(v ? 'show' : 'hide')

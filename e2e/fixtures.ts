@@ -68,6 +68,8 @@ export const test = base.extend<Fixtures, { server: MockServer }>({
         (await control(`requests${endpoint ? `?endpoint=${encodeURIComponent(endpoint)}` : ''}`)) as MockRequestLog[],
       control,
     }
+    // a connection that an earlier test's page left behind counts for nobody here
+    await control('drop', {})
     await mock.reset()
     await use(mock)
   },

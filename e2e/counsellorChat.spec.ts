@@ -39,7 +39,7 @@ test.describe('opening the chat', () => {
     const page = await chat.open('counsellor', `${CHAT}?id=1001&source=1`)
     await expect(screen(page).locator('.title-bar__title')).toHaveText('(在线)小禾')
     expect(await bodies(mock, 'api/private_chat/privateChatIndex')).toEqual([expect.objectContaining({ senderid: 'C7', receiverid: '1001' })])
-    expect((await frames(mock, 'C7', 'bindgroup')).map((f) => f.group)).toEqual([GROUP, GROUP])
+    await expect.poll(async () => (await frames(mock, 'C7', 'bindgroup')).map((f) => f.group)).toEqual([GROUP, GROUP])
     expect(await bodies(mock, 'api/private_chat/upStatus')).toEqual([expect.objectContaining({ senderid: 'C7', receiverid: '1001' })])
     expect((await bodies(mock, 'api/private_chat/privateInit')).map((b) => b.page)).toEqual(['1'])
     expect(await mock.requests('api/consultant_mine/orderDetails')).toEqual([])

@@ -377,6 +377,7 @@ test.describe('common functions', () => {
     await expect(form.locator('.van-calendar')).toBeVisible()
 
     await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', COUPONS)
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-path', MENU)
     await page.evaluate((p) => window.__test!.navigateTo(p), COUPONS)

@@ -2,6 +2,7 @@
 // so tests of different workers never see each other's requests or sockets.
 import { test as base, expect, type Page } from '@playwright/test'
 import { startMockServer, type MockServer } from '../mock-server/server'
+import { closeSecondWindows } from './windows'
 
 export interface Mock {
   url: string
@@ -72,6 +73,7 @@ export const test = base.extend<Fixtures, { server: MockServer }>({
     await control('drop', {})
     await mock.reset()
     await use(mock)
+    await closeSecondWindows()
   },
   openApp: async ({ page, mock }, use) => {
     await use(async (o = {}) => {

@@ -1,5 +1,5 @@
 // Logged-in windows for browser tests where two roles meet (a call).
-import { devices, type Browser, type Page } from '@playwright/test'
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import type { Mock } from './fixtures'
 
 type Row = Record<string, unknown>
@@ -18,9 +18,21 @@ export async function openAs(page: Page, mock: Mock, storage: Row, at: string): 
   return page
 }
 
+/** second windows still open: a window left open would stay logged in and keep its socket into the next test */
+const opened = new Set<BrowserContext>()
+
+/** Closes the second windows a test left open (at the end of every test). */
+export async function closeSecondWindows(): Promise<void> {
+  const left = [...opened]
+  opened.clear()
+  await Promise.all(left.map((c) => c.close()))
+}
+
 /** A second window at phone size; `before` runs on its page before the app loads (a clock). */
 export async function openSecond(browser: Browser, mock: Mock, storage: Row, at: string, before?: (p: Page) => Promise<void>): Promise<Page> {
   const ctx = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  opened.add(ctx)
+  ctx.on('close', () => opened.delete(ctx))
   const page = await ctx.newPage()
   await before?.(page)
   return openAs(page, mock, storage, at)

@@ -42,7 +42,8 @@ test.describe('client chat: the header', () => {
     const page = await chat.open('client', CHAT)
     await expect(top(page).locator('.chat-header__review-text')).toHaveText('好评:暂无好评')
     await expect.poll(async () => (await mine(mock, 'api/private_chat/pingOrder')).length).toBe(1)
-    await page.evaluate(() => window.__test!.navigateTo('pages/product/product?id=7'))
+    // a screen above that reads none of the chat's endpoints itself
+    await page.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
     await page.goBack()
     await expect.poll(async () => (await mine(mock, 'api/private_chat/pingOrder')).length).toBe(2)
     await expect.poll(async () => (await mine(mock, 'api/private_chat/privateInit')).length).toBe(2)

@@ -18,7 +18,7 @@ import { chatTextHtml, type EmojiEntry } from './emoji'
 import { mergeById, sameDelivered } from './merge'
 import { noteSent, noteUnsent, resendUnsent, unsentOf } from './pending'
 import { headerRequest, historyRequest, type ChatProfile, type Ids, type StoredMeanwhile } from './profiles'
-import { normaliseMessage, RICH_KINDS, type ChatMessage } from './records'
+import { normaliseMessage, RICH_KINDS, text, type ChatMessage } from './records'
 import { chatHtml, chatHtmlAll, type SafeHtml } from './richText'
 import { CHAT_STORED, resumeSaves, type StoredLine } from './saver'
 
@@ -73,7 +73,6 @@ export interface ListHandle {
 }
 
 const token = () => getStoredText(StorageKey.token)
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const dataOf = (frame: unknown): Record<string, unknown> => {
   const d = (frame as { data?: unknown } | undefined)?.data
   return typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {}

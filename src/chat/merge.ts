@@ -1,8 +1,7 @@
 // Merging a history page into the lines on show: each line once, in order.
 import { toNum } from '@/utils/num'
-import type { ChatMessage } from './records'
+import { text, type ChatMessage } from './records'
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The same delivered line: a local copy (no id) of a stored one. */
 export const sameDelivered = (a: ChatMessage, b: ChatMessage): boolean =>

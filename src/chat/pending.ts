@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { StorageKey } from '@/app/storageKeys'
 import { getStorageSync, getStoredText, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { sendSocketFrame, type SocketFrame } from '@/webSocket'
-import type { ChatMessage } from './records'
+import { text, type ChatMessage } from './records'
 
 /** How long a sent line waits for its echo before it shows as not sent. */
 export const ECHO_WAIT_MS = 10_000
@@ -44,7 +44,6 @@ interface AccountPending {
   saves: KeptSave[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const owner = (): string => getStoredText(StorageKey.chatid)
 
 function readAll(): Record<string, AccountPending> {

@@ -2,6 +2,9 @@
 // socket group of a conversation, and who a line is drawn for.
 import { toNum } from '@/utils/num'
 
+/** A text or number field as text; anything else as "". */
+export const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
 export const MessageType = {
   text: 1,
   voice: 2,
@@ -242,7 +245,7 @@ export function safeAddress(v: unknown): string {
 export function normaliseMessage(raw: unknown): ChatMessage | undefined {
   if (typeof raw !== 'object' || raw === null) return undefined
   const r = raw as Record<string, unknown>
-  const t = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+  const t = text
   const n = (v: unknown): Num => (typeof v === 'number' || typeof v === 'string' ? v : '')
   return {
     id: n(r.id),

@@ -12,7 +12,7 @@ import { $https } from '@/utils/request'
 import type { SocketFrame } from '@/webSocket'
 import { claimEcho, dropSave, FRAME_KINDS, keepSave, keptSaves, pendingEpoch, reconcile, settleFailed, settleStored, type KeptSave } from './pending'
 import { clientChatProfile, imgTextProfile } from './profiles'
-import { normaliseMessage, type ChatMessage } from './records'
+import { normaliseMessage, text, type ChatMessage } from './records'
 
 export const PRIVATE_SAVE = 'api/private_chat/messageSave'
 export const CONSULT_SAVE = 'api/chat_consult/messageSave'
@@ -37,7 +37,6 @@ interface PendingSave extends KeptSave {
   epoch: number
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const contentText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v ?? ''))
 
 function echoData(frame: unknown): Record<string, unknown> | undefined {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml, sanitizeHtmlPictures, sanitizeHtmlPicturesAll } from './html'
+import { plainMarkup, sanitizeHtml, sanitizeHtmlPictures, sanitizeHtmlPicturesAll } from './html'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -32,6 +32,53 @@ describe('sanitizeHtmlPicturesAll', () => {
     '纯文字 & <b>粗</b>',
   ]
   it('gives each text what sanitising it alone gives', () => {
+    expect(sanitizeHtmlPicturesAll(texts, keep)).toEqual(texts.map((t) => sanitizeHtmlPictures(t, keep)))
+  })
+})
+
+describe('plainMarkup', () => {
+  const keep = (src: string) => src.startsWith('/emoji/')
+  // what a browser makes of markup: two texts that draw alike compare equal
+  const drawn = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = html
+    return box.innerHTML
+  }
+  // the sanitiser itself (these pictures all pass `keep`)
+  const full = (html: string) => drawn(sanitizeHtml(html))
+
+  it.each([
+    '纯文字 & 符号 > 与 &lt;b&gt;',
+    '<div>第12条</div>',
+    '<div style="display: flex;align-items: center;flex-wrap: wrap;word-break:break-word;">你好&nbsp;&#39;啊&#39;<img src="/emoji/1.gif"></div>',
+    '<p><b>粗</b><br/><i>斜</i></p><br>',
+    '<DIV>大写</DIV>',
+    '<div>不全',
+  ])('draws %s as the sanitiser leaves it', (html) => {
+    const fast = plainMarkup(html, keep)
+    expect(fast).toBeDefined()
+    expect(drawn(fast as string)).toBe(full(html))
+  })
+
+  it.each([
+    '<img src="/emoji/1.gif" onerror="alert(1)">',
+    '<img src="https://x/y.png">',
+    '<img src=/emoji/1.gif>',
+    '<div onclick="alert(1)">x</div>',
+    '<div style="a>b">x</div>',
+    '<a href="https://example.com/">链接</a>',
+    '<script>alert(1)</script>',
+    '<!-- x --><div>x</div>',
+    'a < b',
+    '<div>x</div><',
+    '<svg><div>x</div></svg>',
+    '<img src="/emoji/&quot;onerror=1">',
+  ])('leaves %s to the sanitiser', (html) => {
+    expect(plainMarkup(html, keep)).toBeUndefined()
+  })
+
+  it('gives a mixed batch what each gives alone', () => {
+    const texts = ['<div>好</div>', '<img src=x onerror=alert(1)>', '文字', '<p style="color:red">段</p>', '<a href="javascript:1">链</a>']
     expect(sanitizeHtmlPicturesAll(texts, keep)).toEqual(texts.map((t) => sanitizeHtmlPictures(t, keep)))
   })
 })

@@ -33,6 +33,8 @@ const DROPPED_ATTRS = ['background', 'srcset']
  * passes `keepSrc`.
  */
 export function sanitizeHtmlPictures(html: string, keepSrc: (src: string) => boolean): string {
+  const plain = plainMarkup(html, keepSrc)
+  if (plain !== undefined) return plain
   const frag = DOMPurify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true })
   if (!frag) return ''
   keepOwnMedia(frag, keepSrc)
@@ -60,19 +62,56 @@ let inert: Document | undefined
  * then all of them are sanitised together.
  */
 export function sanitizeHtmlPicturesAll(htmls: readonly string[], keepSrc: (src: string) => boolean): string[] {
-  if (htmls.length === 0) return []
+  const out = htmls.map((h) => plainMarkup(h, keepSrc))
+  const rest = htmls.filter((_, i) => out[i] === undefined)
+  if (rest.length === 0) return out as string[]
   inert ??= document.implementation.createHTMLDocument('')
   const all = inert.createElement('div')
-  for (const h of htmls) {
+  for (const h of rest) {
     const one = inert.createElement('div')
     one.innerHTML = h
     all.appendChild(one)
   }
   const body = DOMPurify.sanitize(all, { ...CONFIG, RETURN_DOM: true }) as HTMLElement
   const boxes = Array.from(body.firstElementChild?.children ?? [])
-  if (boxes.length !== htmls.length) return htmls.map((h) => sanitizeHtmlPictures(h, keepSrc))
-  return boxes.map((box) => {
-    keepOwnMedia(box, keepSrc)
-    return box.innerHTML
-  })
+  const safe =
+    boxes.length === rest.length
+      ? boxes.map((box) => {
+          keepOwnMedia(box, keepSrc)
+          return box.innerHTML
+        })
+      : rest.map((h) => sanitizeHtmlPictures(h, keepSrc))
+  let next = 0
+  return out.map((o) => o ?? (safe[next++] as string))
+}
+
+// Most chat lines are text in a few plain tags, a wrapper whose style the
+// sanitiser drops anyway, and emoji pictures. Such markup is read token by
+// token and passed as the sanitiser would leave it; anything else, or
+// anything in doubt, goes through the sanitiser.
+const TOKENS = /<[^<>]*>|[^<]+/g
+const BARE_TAG = /^<\/?(?:div|p|span|b|strong|i|em|u|br)\s*\/?>$/i
+const STYLED_OPEN = /^<(div|p|span)\s+style="[^"<>&]*"\s*>$/i
+const PICTURE = /^<img\s+src="([^"<>&\s]*)"\s*\/?>$/i
+
+/** The sanitised form of markup made only of text, bare plain tags and pictures `keepSrc` takes; undefined for anything else. */
+export function plainMarkup(html: string, keepSrc: (src: string) => boolean): string | undefined {
+  if (html.indexOf('<') < 0) return html
+  let out = ''
+  let at = 0
+  for (const m of html.matchAll(TOKENS)) {
+    // a stray "<" matches no token
+    if (m.index !== at) return undefined
+    const t = m[0]
+    at += t.length
+    if (t[0] !== '<' || BARE_TAG.test(t)) out += t
+    else {
+      const styled = STYLED_OPEN.exec(t)
+      const picture = styled ? undefined : PICTURE.exec(t)
+      if (styled) out += `<${styled[1]}>`
+      else if (picture && keepSrc(picture[1] as string)) out += `<img src="${picture[1]}">`
+      else return undefined
+    }
+  }
+  return at === html.length ? out : undefined
 }

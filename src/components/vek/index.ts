@@ -1,7 +1,5 @@
-import type { App } from 'vue'
-import VekParser from './VekParser.vue'
+import { defineAsyncComponent, type App } from 'vue'
 import VekImage from './VekImage.vue'
-import VekEmpty from './VekEmpty.vue'
 import VekLoadProgress from './VekLoadProgress.vue'
 import VekBackTop from './VekBackTop.vue'
 import VekTag from './VekTag.vue'
@@ -9,7 +7,10 @@ import VekNavDetail from './VekNavDetail.vue'
 import VekNavBar from './VekNavBar.vue'
 import VekBackHome from './VekBackHome.vue'
 
-export { VekParser }
+// the sanitiser comes with the screens that show rich text, not with the first screen
+const VekParser = defineAsyncComponent(() => import('./VekParser.vue'))
+// drawn only once a list has come back empty
+const VekEmpty = defineAsyncComponent(() => import('./VekEmpty.vue'))
 
 export function installGlobalComponents(app: App): void {
   app.component('vekParser', VekParser)

@@ -1,5 +1,5 @@
 // Toasts, modals, loading, action sheets and image preview, on Vant.
-import { showToast as vantToast, showImagePreview } from 'vant'
+import { showToast as vantToast } from 'vant'
 import { loadingReplaced } from './loading'
 import { showActionSheet as openSheet } from './actionSheet'
 import { guardDialogButtons } from './touchGuard'
@@ -37,5 +37,6 @@ export interface PreviewOptions {
 export function previewImage(urls: string[], current = 0, o: PreviewOptions = {}): void {
   // the preview is one mounted instance that keeps the options it was last given
   const longPress = { onLongPress: o.onLongPress }
-  showImagePreview({ images: urls, startPosition: current, ...longPress })
+  // the preview's code comes with the first preview
+  void import('vant/es/image-preview/function-call').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, ...longPress }))
 }

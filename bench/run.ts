@@ -133,12 +133,15 @@ const CONSULT_CARD = `${TOP}[data-path="pages/category/category"] .c-card`
 const NEWEST = `第${LINES - 2}条`
 
 async function main() {
-  // the timings run the production build; the heap needs the test hooks of the test build
+  // the timings run the production build (the chat's with its harness screen added); the heap
+  // needs the test hooks of the test build
   const env = { ...process.env, ...SAME_ORIGIN_ENV }
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, BUILD_OUT_DIR: 'dist-bench-app' } })
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, VITE_CHAT_HARNESS: '1', BUILD_OUT_DIR: 'dist-bench-chat' } })
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', env: { ...env, VITE_DOUBLES: '1', BUILD_OUT_DIR: 'dist-bench-hooks' } })
   execSync('npx vite build --config bench/vite.baseline.config.ts', { stdio: 'inherit' })
   const server = await startMockServer({ port: 0, staticDir: 'dist-bench-app', log: false })
+  const chat = await startMockServer({ port: 0, staticDir: 'dist-bench-chat', log: false })
   const withHooks = await startMockServer({ port: 0, staticDir: 'dist-bench-hooks', log: false })
   const bare = await startMockServer({ port: 0, staticDir: 'dist-bench', log: false })
   const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium', { encoding: 'utf8' }).trim()
@@ -187,9 +190,9 @@ async function main() {
         m.longBase.push(await longestTask(browser, p.page, () => scrollEndToEnd(p.page, '.baseline__list')))
         await p.ctx.close()
       } else {
-        // the engine's harness screen (test build): the conversation and nothing else
-        await seedChat(withHooks)
-        const p = await openThrottled(browser, `${withHooks.url}/#/pages/test/chat?profile=client&id=7`, [
+        // the engine's harness screen: the conversation and nothing else
+        await seedChat(chat)
+        const p = await openThrottled(browser, `${chat.url}/#/pages/test/chat?profile=client&id=7`, [
           storageScript(CLIENT),
           watchScript({ newest: { selector: `${TOP} .chat-line`, text: NEWEST } }),
         ])
@@ -249,6 +252,7 @@ async function main() {
 
   await browser.close()
   await server.close()
+  await chat.close()
   await withHooks.close()
   await bare.close()
 

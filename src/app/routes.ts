@@ -212,8 +212,8 @@ export const routes: readonly RouteEntry[] = Object.freeze([
     { path: 'pages/user/account/level', title: '会员等级' },
     { path: 'pages/user/account/integral', title: '积分详情' },
   ]),
-  // the chat harness, only in builds with the doubles
-  ...(import.meta.env.VITE_DOUBLES === '1' ? group(5, [{ path: 'pages/test/chat', title: '', runtimeTitle: true }]) : []),
+  // the chat harness, only in builds with the doubles or the bench's chat build
+  ...(import.meta.env.VITE_DOUBLES === '1' || import.meta.env.VITE_CHAT_HARNESS === '1' ? group(5, [{ path: 'pages/test/chat', title: '', runtimeTitle: true }]) : []),
 ])
 
 export const routeByPath: ReadonlyMap<string, RouteEntry> = new Map(routes.map((r) => [r.path, r]))

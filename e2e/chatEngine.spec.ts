@@ -99,6 +99,33 @@ test.describe('opening at the newest line', () => {
   })
 })
 
+test.describe('scrolling', () => {
+  test('a drawn line keeps its own element while the list scrolls, and no element takes another line', async ({ chat, mock }) => {
+    await mock.control('chat/seed', { count: 60 })
+    await mock.control('chat/page-size', { size: 60 })
+    const client = await chat.open('client')
+    const newest = client.locator('section.screen--top .chat-line', { hasText: '第60条' })
+    await expect(newest).toBeInViewport()
+    // every drawn line's element remembers the line it was made for
+    await client.locator('section.screen--top .chat-line').evaluateAll((els) => els.forEach((e) => ((e as HTMLElement & { made?: string }).made = e.querySelector('.chat-rich')?.textContent ?? '')))
+    // up a little at a time until the list draws a line above the ones it had
+    await client.locator('section.screen--top .chat-list__scroll').evaluate(async (el) => {
+      const fresh = () => [...el.querySelectorAll('.chat-line')].some((e) => (e as HTMLElement & { made?: string }).made === undefined)
+      for (let i = 0; i < 20 && !fresh(); i++) {
+        el.scrollTop -= 10
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      }
+    })
+    await expect(newest).toBeInViewport()
+    const drawn = await client.locator('section.screen--top .chat-line').evaluateAll((els) =>
+      els.map((e) => ({ made: (e as HTMLElement & { made?: string }).made, now: e.querySelector('.chat-rich')?.textContent ?? '' })),
+    )
+    expect(drawn.some((d) => d.made === undefined)).toBe(true)
+    expect(drawn.filter((d) => d.made !== undefined && d.made !== d.now)).toEqual([])
+    expect(await newest.evaluate((e) => (e as HTMLElement & { made?: string }).made)).toBe('第60条')
+  })
+})
+
 test.describe('first reads', () => {
   test('the header and the newest page are asked for while the chat code is still on its way, once each', async ({ chat, mock }) => {
     let release = () => {}

@@ -22,19 +22,23 @@ async function start() {
     installDoubles()
     exposeTestHooks()
   }
+  // the code of the screen at the address is fetched first of all
+  const at = initialHashUrl()
+  const first = at && routeByPath.has(parseUrl(at).path) ? parseUrl(at).path : undefined
+  if (first) void resolveScreen(first)().catch(() => undefined)
   configureStack({ routes: routeByPath, resolve: resolveScreen, early: earlyReads })
   onAppVisibilityChange(appVisibilityChanged)
   const app = createApp(App)
   app.use(createPinia())
   installGlobals(app)
-  app.mount('#app')
-  startRoot()
-  const at = initialHashUrl()
+  // the first screen is opened before the shell mounts: its first reads are on their way while the shell draws
   const saved = savedHistoryStack()
   startHistorySync()
   onStackChange(() => topScreen.value && prefetchTabScreens(topScreen.value.path))
-  if (at && routeByPath.has(parseUrl(at).path)) openAtAddress(at, saved)
+  if (at && first) openAtAddress(at, saved)
   else reLaunch(ENTRY_PATH)
+  app.mount('#app')
+  startRoot()
 }
 
 void start()

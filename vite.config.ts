@@ -20,6 +20,10 @@ function securityPolicy(): Plugin {
   }
 }
 
+const CHAT_CODE = /[\\/](src[\\/]chat[\\/]|src[\\/]components[\\/]chat[\\/]|node_modules[\\/]virtua[\\/])/
+/** chat modules of the start-up (the saver and its records) and the rich text of the messages tab */
+const SHARED_CHAT_CODE = /[\\/](chat[\\/](records|saver|pending|profiles)\.ts|ChatRichText\.vue|chatRich\.css|richText\.ts)/
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -39,6 +43,19 @@ export default defineConfig({
     outDir: process.env.BUILD_OUT_DIR || 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // all the start-up needs in one file, as without groups
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            // the chat screens' own code in one file instead of a dozen fetched one after another;
+            // what the start-up or other screens also use stays where it is
+            { name: 'chat', test: (id) => CHAT_CODE.test(id) && !SHARED_CHAT_CODE.test(id), includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

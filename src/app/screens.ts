@@ -35,18 +35,27 @@ const TAB_SETS: readonly (readonly string[])[] = [
   [COUNSELLOR_HOME, ...COUNSELLOR_TAB_SCREENS].map((p) => p.replace(/^\//, '')),
 ]
 
+/** Screens whose entries open a chat: the chat's code is fetched while they idle. */
+const CHAT_ENTRIES: Readonly<Record<string, readonly string[]>> = {
+  'pages/notify/notify': ['pages/notify/privatechat'],
+  'pages/zxsHome/zxsHome': ['pages/zxsHome/stayConnect/chat/chat', 'pages/zxsHome/stayConnect/chat/imgtext'],
+}
+
 const fetched = new Set<readonly string[]>()
 /**
  * Once a tab screen of either role is on top, the code of that role's other
  * tab screens is fetched while the browser idles, so that a tap on a tab
- * mounts at once.
+ * mounts at once; so is the chat's, once a list of conversations is.
  */
 export function prefetchTabScreens(top: string): void {
   const set = TAB_SETS.find((s) => s.includes(top))
-  if (!set || fetched.has(set)) return
-  fetched.add(set)
+  const chats = CHAT_ENTRIES[top]
+  const later = [...(set && !fetched.has(set) ? set.filter((p) => p !== top) : []), ...(chats && !fetched.has(chats) ? chats : [])]
+  if (set) fetched.add(set)
+  if (chats) fetched.add(chats)
+  if (later.length === 0) return
   const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000))
   // after the tab's own first reads have had the network
-  const fetch = () => set.forEach((p) => p !== top && void resolveScreen(p)().catch(() => undefined))
+  const fetch = () => later.forEach((p) => void resolveScreen(p)().catch(() => undefined))
   setTimeout(() => idle(fetch), 2000)
 }

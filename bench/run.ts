@@ -16,6 +16,9 @@ const GOAL = { firstPaint: 1.15, startupKiB: 120, open: 1.5, longTask: 1.25, tab
 const CONTEXT = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' }
 const CLIENT = { first: 1, token: 'tok-client-1001', chatid: '1001' }
 
+/** BENCH_ONLY=chat,tab (home, chat, tab, heap): a part of the bench, while working on it */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'home,chat,tab,heap').split(','))
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function control(server: MockServer, path: string, body: unknown): Promise<void> {
@@ -155,7 +158,7 @@ async function main() {
   for (let i = 0; i < RUNS; i++) {
     // the two sides take turns going first
     const order = i % 2 ? ['app', 'bare'] : ['bare', 'app']
-    for (const side of order) {
+    for (const side of ONLY.has('home') ? order : []) {
       if (side === 'bare') {
         const p = await openThrottled(browser, `${bare.url}/`, [watchScript({ ready: { selector: '.baseline__ready' } })])
         await seenAt(p.page, 'ready')
@@ -182,7 +185,7 @@ async function main() {
       }
     }
 
-    for (const side of order) {
+    for (const side of ONLY.has('chat') ? order : []) {
       if (side === 'bare') {
         await seedChat(bare)
         const p = await openThrottled(browser, `${bare.url}/?chat=1`, [watchScript({ newest: { selector: '.row', text: NEWEST } })])
@@ -202,7 +205,7 @@ async function main() {
       }
     }
 
-    for (const side of order) {
+    for (const side of ONLY.has('tab') ? order : []) {
       if (side === 'bare') {
         await control(bare, 'reset', {})
         const p = await openThrottled(browser, `${bare.url}/?tabs=1`, [watchScript({ home: { selector: '.baseline__home' }, card: { selector: '.c-card' } })])
@@ -230,11 +233,12 @@ async function main() {
   }
 
   // the heap after screen pushes and pops, garbage collected (no throttle: no timing here)
+  const heap: number[] = []
+  if (ONLY.has('heap')) {
   await control(withHooks, 'reset', {})
   const h = await openThrottled(browser, `${withHooks.url}/#/pages/index/index`, [storageScript(CLIENT)], 1)
   await h.page.locator(HOME).first().waitFor()
   const screens = ['pages/notify/privatechat?id=7', 'pages/product/product?id=7', 'pages/user/account/account']
-  const heap: number[] = []
   for (let n = 1; n <= NAVIGATIONS.many; n++) {
     const url = screens[n % screens.length]
     await h.page.evaluate((u) => window.__test!.navigateTo(u), url)
@@ -249,6 +253,7 @@ async function main() {
     }
   }
   await h.ctx.close()
+  }
 
   await browser.close()
   await server.close()
@@ -264,13 +269,19 @@ async function main() {
     const r = median(a) / median(b)
     row(name, ms(median(a)), `${baseName} ${ms(median(b))}`, `${r.toFixed(2)}×`, `≤ ${goal}×`, r <= goal)
   }
+  if (process.env.BENCH_VERBOSE) for (const [k, v] of Object.entries(m)) console.log(k.padEnd(10), v.map((x) => Math.round(x)).join(' '))
   console.log(`medians of ${RUNS} alternating runs, ${THROTTLE}× CPU throttle, 390×844`)
-  timed('home tab first paint', m.paint, m.paintBase, 'bare Vue + Vant page', GOAL.firstPaint)
-  const kib = median(m.startup)
-  row('start-up JS before it settles', `${kib.toFixed(1)} KiB`, 'gzipped scripts', '', `≤ ${GOAL.startupKiB} KiB`, kib <= GOAL.startupKiB)
-  timed(`chat open, ${LINES} lines`, m.open, m.openBase, `bare virtua VList of ${LINES}`, GOAL.open)
-  timed('longest task scrolling', m.long, m.longBase, 'bare virtua VList', GOAL.longTask)
-  timed('tab switch to first counsellor', m.tab, m.tabBase, 'bare Vant tab switch', GOAL.tab)
+  if (ONLY.has('home')) {
+    timed('home tab first paint', m.paint, m.paintBase, 'bare Vue + Vant page', GOAL.firstPaint)
+    const kib = median(m.startup)
+    row('start-up JS before it settles', `${kib.toFixed(1)} KiB`, 'gzipped scripts', '', `≤ ${GOAL.startupKiB} KiB`, kib <= GOAL.startupKiB)
+  }
+  if (ONLY.has('chat')) {
+    timed(`chat open, ${LINES} lines`, m.open, m.openBase, `bare virtua VList of ${LINES}`, GOAL.open)
+    timed('longest task scrolling', m.long, m.longBase, 'bare virtua VList', GOAL.longTask)
+  }
+  if (ONLY.has('tab')) timed('tab switch to first counsellor', m.tab, m.tabBase, 'bare Vant tab switch', GOAL.tab)
+  if (!ONLY.has('heap')) return
   const hr = heap[1] / heap[0]
   row(`JS heap after ${NAVIGATIONS.many} push/pops`, `${heap[1].toFixed(1)} MB`, `after ${NAVIGATIONS.few}: ${heap[0].toFixed(1)} MB`, `${hr.toFixed(2)}×`, `≤ ${GOAL.heap}×`, hr <= GOAL.heap)
 }

@@ -1,7 +1,8 @@
 // A CPU profile of the chat's open and scroll at 4× throttle, summed by
 // function: `npx tsx bench/profile.ts [open|scroll]` after `npm run bench`
-// (or any dist-e2e build). Prints the functions with the most self time.
+// (its chat build; else the browser tests' dist-e2e). Prints the functions with the most self time.
 import { execSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { startMockServer } from '../mock-server/server'
 
@@ -13,7 +14,7 @@ interface Node {
 
 async function main() {
   const what = process.argv[2] ?? 'open'
-  const server = await startMockServer({ port: 0, staticDir: process.env.PROFILE_DIR ?? 'dist-e2e', log: false })
+  const server = await startMockServer({ port: 0, staticDir: process.env.PROFILE_DIR ?? (existsSync('dist-bench-chat') ? 'dist-bench-chat' : 'dist-e2e'), log: false })
   const post = (p: string, b: unknown) => fetch(`${server.url}/__mock/${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })
   await post('chat/seed', { count: 1998 })
   await post('chat/page-size', { size: 2000 })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, GROUP, pull, shown, toTop } from './chatFixtures'
-import { frames, push } from './socketTools'
+import { test, expect, CLIENT, CLIENT_CHAT, GROUP, pull, shown, toTop } from './chatFixtures'
+import { bound, frames, push } from './socketTools'
 
 /** The engine's list as contents, oldest first. */
 const contents = (page: Page) =>
@@ -16,8 +16,7 @@ test.describe('history pages', () => {
     await mock.control('chat/seed', { count: 43 })
     const client = await chat.open('client')
     await expect.poll(() => contents(client)).toEqual(texts(24, 43))
-    // the private chats scroll to the end 500 ms after the first draw
-    await client.waitForTimeout(700)
+    await expect(shown(client).filter({ hasText: '第43条' })).toBeInViewport()
     await toTop(client)
     const first = shown(client).filter({ hasText: '第24条' })
     const before = (await first.boundingBox())!.y
@@ -143,6 +142,44 @@ test.describe('first reads', () => {
     await expect(shown(client).last()).toHaveText('您好，我是林静，很高兴为您服务。')
     expect(await pages(mock)).toEqual([1])
     expect((await mock.requests('api/private_chat/privateChatIndex')).length).toBe(1)
+  })
+})
+
+test.describe('the first greeting of the socket', () => {
+  test('a chat shown on an open socket not yet greeted reads its newest page once; the greeting is no reconnect', async ({ chat, mock }) => {
+    await mock.control('chat/seed', { count: 3 })
+    const client = chat.client
+    // the server's init is held until the chat has asked for its group
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    let opened: () => void = () => undefined
+    const open = new Promise<void>((r) => (opened = r))
+    await client.routeWebSocket(/\/ws/, (ws) => {
+      const server = ws.connectToServer()
+      opened()
+      server.onMessage((m) => {
+        if (String(m).includes('"init"')) void held.then(() => ws.send(m))
+        else ws.send(m)
+      })
+      ws.onMessage((m) => {
+        server.send(m)
+        if (String(m).includes('"bindgroup"')) release()
+      })
+    })
+    await client.addInitScript((s) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v))
+    }, CLIENT)
+    // another screen first, so that the chat shows on the open socket
+    await client.goto(`${mock.url}/#/pages/set/feedback/feedback`)
+    await open
+    await client.waitForTimeout(300)
+    await client.evaluate((u) => window.__test!.navigateTo(u), CLIENT_CHAT)
+    await bound(mock, CLIENT.chatid)
+    await expect(shown(client).filter({ hasText: '第3条' })).toBeVisible()
+    await client.waitForTimeout(500)
+    expect(await pages(mock)).toEqual([1])
   })
 })
 

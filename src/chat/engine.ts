@@ -13,7 +13,7 @@ import { $on } from '@/utils/events'
 import { sameNum, toNum } from '@/utils/num'
 import { $https, type ApiEnvelope } from '@/utils/request'
 import { handleUploadFile, uploadImage } from '@/utils/upload'
-import { sendSocketFrame, type SocketFrame } from '@/webSocket'
+import { sendSocketFrame, socketInited, type SocketFrame } from '@/webSocket'
 import { chatTextHtml, type EmojiEntry } from './emoji'
 import { mergeById, sameDelivered } from './merge'
 import { noteSent, noteUnsent, resendUnsent, unsentOf } from './pending'
@@ -452,7 +452,8 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     generation++
     refreshing.value = false
     pullOff.value = false
-    wasBound = bindgroup()
+    // an open socket not yet greeted: its coming `init` is the first one, not a reconnect
+    wasBound = bindgroup() && socketInited()
     markRead()
     subscribe()
     void getprivateInit()

@@ -39,6 +39,8 @@ const FRAME_EVENTS: Record<string, string> = {
 interface Connection {
   task: SocketTask
   opened: boolean
+  /** the server's `init` has come on this connection */
+  inited?: boolean
 }
 
 let current: Connection | undefined
@@ -122,6 +124,9 @@ export function closeSocket(): void {
   conn?.task.close()
 }
 
+/** The connection is open and the server has greeted it with its `init`. */
+export const socketInited = (): boolean => !!current?.opened && !!current.inited
+
 /** Sends one frame; false when no open socket took it (the frame is lost). */
 export function sendSocketFrame(frame: SocketFrame): boolean {
   const sent = !!current?.opened && current.task.send(JSON.stringify(frame))
@@ -176,6 +181,7 @@ function onFrame(raw: string): void {
       pongDeadline = undefined
       return
     case 'init':
+      if (current) current.inited = true
       setStorageSync(StorageKey.client_id, text(frame.client_id))
       sendSocketFrame({ type: 'bind', senderid: getStoredText(StorageKey.chatid) })
       $emit('init')

@@ -60,9 +60,18 @@ export async function say(page: Page, text: string): Promise<void> {
 }
 
 /** Scrolls the list to its oldest line. */
+/** Scrolls the list to its top, again until it stays there (lines measured meanwhile can move it). */
 export async function toTop(page: Page): Promise<void> {
-  await page.locator('section.screen--top .chat-list__scroll').evaluate((el) => (el.scrollTop = 0))
-  await page.waitForTimeout(100)
+  const list = page.locator('section.screen--top .chat-list__scroll')
+  await expect
+    .poll(() =>
+      list.evaluate(async (el) => {
+        el.scrollTop = 0
+        await new Promise((r) => setTimeout(r, 150))
+        return el.scrollTop
+      }),
+    )
+    .toBe(0)
 }
 
 /** A finger pulls the list down from its top. */

@@ -20,3 +20,24 @@ test('the messages tab fetches the other tabs’ and the chat screen’s code wh
   await expect(top(page).locator('.chat-view')).toBeVisible()
   expect(scripts.slice(before)).toEqual([])
 })
+
+test('the tap on "我的" asks for the account and the application state while the tab’s code is still on its way, once each', async ({ openApp, page, mock }) => {
+  let release = () => {}
+  const held = new Promise<void>((go) => (release = go))
+  // the mine tab's code is held, and fetched only with the tap
+  await page.route('**/assets/profile-*.js', async (r) => {
+    await held
+    await r.continue()
+  })
+  await openApp({ storage: CLIENT, at: 'pages/index/index' })
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+  await top(page).locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+  await expect.poll(async () => (await mock.requests('api/user_mine/index')).length).toBe(1)
+  await expect.poll(async () => (await mock.requests('api/consultant/auditStatus')).length).toBe(1)
+  await expect(page.locator('section.screen--top[data-path="pages/profile/profile"] .screen-body > *')).toHaveCount(0)
+  release()
+  await expect(top(page).locator('button', { hasText: '账号余额' })).toBeVisible()
+  await page.waitForTimeout(300)
+  expect((await mock.requests('api/user_mine/index')).length).toBe(1)
+  expect((await mock.requests('api/consultant/auditStatus')).length).toBe(1)
+})

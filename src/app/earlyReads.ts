@@ -9,6 +9,8 @@ import type { Query } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { $https } from '@/utils/request'
 import { chatListRequest, FIRST_TYPE, messageListRequest } from '@/pages/notify/notifyRows'
+import { fetchAuditStatus } from '@/utils/application'
+import { post } from '@/utils/userCentre'
 
 const token = () => getStoredText(StorageKey.token)
 
@@ -22,6 +24,7 @@ const CHAT_SCREENS: Record<string, (q: Query) => ChatProfile> = {
 const OTHER_SCREENS: Record<string, (q: Query) => Record<string, unknown>> = {
   'pages/category/category': (q) => ({ list: loadCounsellors(CONSULT_LIST, firstListQuery(q, token())) }),
   'pages/notify/notify': () => ({ chats: $https(chatListRequest(token(), FIRST_TYPE)), notices: $https(messageListRequest(token())) }),
+  'pages/profile/profile': () => (token() ? { mine: post('api/user_mine/index'), status: fetchAuditStatus() } : {}),
 }
 
 export function earlyReads(path: string, query: Query, onEnd: (stop: () => void) => void): Record<string, unknown> | undefined {

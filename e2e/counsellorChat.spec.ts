@@ -33,13 +33,15 @@ async function openOver(chat: { open(who: 'counsellor', at?: string): Promise<Pa
 const acceptQuery = (id: string, order_type: number, type: number) => `id=1001&receiving=1&orderId=${id}&order_type=${order_type}&consulting_type_num=${type}`
 
 test.describe('opening the chat', () => {
-  test('source 1: header, two bindgroups, read mark, page 1; the card and a client line open the client', async ({ chat, mock }) => {
+  test('source 1: header, bindgroup, read mark, page 1; the card and a client line open the client', async ({ chat, mock }) => {
     await mock.control('chat/seed', { lines: [{ senderid: '1001', receiverid: 'C7', content: '<div>老师在吗</div>' }] })
     const client = await chat.open('client')
     const page = await chat.open('counsellor', `${CHAT}?id=1001&source=1`)
     await expect(screen(page).locator('.title-bar__title')).toHaveText('(在线)小禾')
     expect(await bodies(mock, 'api/private_chat/privateChatIndex')).toEqual([expect.objectContaining({ senderid: 'C7', receiverid: '1001' })])
-    await expect.poll(async () => (await frames(mock, 'C7', 'bindgroup')).map((f) => f.group)).toEqual([GROUP, GROUP])
+    // one at the show when the socket is up by then, one at the socket's greeting: each for this group
+    await expect.poll(async () => (await frames(mock, 'C7', 'bindgroup')).map((f) => f.group)).toContain(GROUP)
+    expect(new Set((await frames(mock, 'C7', 'bindgroup')).map((f) => f.group))).toEqual(new Set([GROUP]))
     expect(await bodies(mock, 'api/private_chat/upStatus')).toEqual([expect.objectContaining({ senderid: 'C7', receiverid: '1001' })])
     expect((await bodies(mock, 'api/private_chat/privateInit')).map((b) => b.page)).toEqual(['1'])
     expect(await mock.requests('api/consultant_mine/orderDetails')).toEqual([])

@@ -25,8 +25,13 @@ test.describe('legacy order search', () => {
     await expect(s.locator('.order-row').nth(8).locator('.order-row__status')).toHaveText('退款完成')
     await expect(s.locator('.order-row').nth(9).locator('.order-row__status')).toHaveText('')
     await page.mouse.move(200, 500)
-    await page.mouse.wheel(0, 4000)
-    await expect(s.locator('.order-row')).toHaveCount(19)
+    // a wheel turned while the screen still slides in may not reach its list
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 4000)
+        return s.locator('.order-row').count()
+      })
+      .toBe(19)
     await page.mouse.wheel(0, 4000)
     await page.waitForTimeout(200)
     expect((await calls(page, 'orderList')).map((c) => c.data)).toEqual([

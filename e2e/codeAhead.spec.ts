@@ -21,23 +21,59 @@ test('the messages tab fetches the other tabs’ and the chat screen’s code wh
   expect(scripts.slice(before)).toEqual([])
 })
 
-test('the tap on "我的" asks for the account and the application state while the tab’s code is still on its way, once each', async ({ openApp, page, mock }) => {
-  let release = () => {}
-  const held = new Promise<void>((go) => (release = go))
-  // the mine tab's code is held, and fetched only with the tap
-  await page.route('**/assets/profile-*.js', async (r) => {
-    await held
-    await r.continue()
+const COUNSELLOR = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
+
+/** A tab whose code is held back at the tap: its first reads go out with the tap, once each. */
+const TAB_TAPS = [
+  {
+    name: 'the client’s "我的"', storage: CLIENT, from: 'pages/index/index', ready: '.c-card', bar: '.tab-bar', tab: '我的',
+    code: /\/assets\/profile-[^/]*\.js$/, to: 'pages/profile/profile', shown: '账号余额',
+    reads: ['api/user_mine/index', 'api/consultant/auditStatus'],
+  },
+  {
+    name: 'the client’s "首页"', storage: CLIENT, from: 'pages/category/category', ready: '.c-card', bar: '.tab-bar', tab: '首页',
+    code: /\/assets\/index-[^/]*\.js$/, to: 'pages/index/index', shown: '专属咨询师推荐',
+    reads: ['api/user/index', 'api/user/indexConsultant', 'api/mental/testHandpick'],
+  },
+  {
+    name: 'the counsellor’s "客户"', storage: COUNSELLOR, from: 'pages/zxsUser/zxsUser', ready: '.zxs-tab-bar', bar: '.zxs-tab-bar', tab: '客户',
+    code: /\/assets\/zxsCustomer-[^/]*\.js$/, to: 'pages/zxsCustomer/zxsCustomer', shown: '管理分组',
+    reads: ['api/consultant_customer/userGroup'],
+  },
+  {
+    name: 'the counsellor’s "我的"', storage: COUNSELLOR, from: 'pages/zxsCustomer/zxsCustomer', ready: '.zxs-tab-bar', bar: '.zxs-tab-bar', tab: '我的',
+    code: /\/assets\/zxsUser-[^/]*\.js$/, to: 'pages/zxsUser/zxsUser', shown: '账户钱包（元）',
+    reads: ['api/consultant_mine/Index', 'api/consultant/info'],
+  },
+  {
+    // the gate's own read of the index follows once the code has come
+    name: 'the counsellor’s "首页"', storage: COUNSELLOR, from: 'pages/zxsUser/zxsUser', ready: '.zxs-tab-bar', bar: '.zxs-tab-bar', tab: '首页',
+    code: /\/assets\/zxsHome-[^/]*\.js$/, to: 'pages/zxsHome/zxsHome', shown: '待沟通',
+    reads: ['api/consultant/auditStatus', 'api/consultant/info', 'api/consultant_message/chatList', 'api/consultant/index'],
+    after: { 'api/consultant/index': 2 } as Record<string, number>,
+  },
+]
+
+for (const c of TAB_TAPS) {
+  test(`the tap on ${c.name} asks for its first reads while the tab’s code is still on its way, once each`, async ({ openApp, page, mock }) => {
+    let armed = false
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    // the tab's code is held from the tap on (the start-up's own files are not)
+    await page.route(c.code, async (r) => {
+      if (armed) await held
+      await r.continue()
+    })
+    await openApp({ storage: c.storage, at: c.from })
+    await expect(top(page).locator(c.ready).first()).toBeVisible()
+    const before = Object.fromEntries(await Promise.all(c.reads.map(async (e) => [e, (await mock.requests(e)).length] as const)))
+    armed = true
+    await top(page).locator(c.bar).getByRole('button', { name: c.tab }).click()
+    for (const e of c.reads) await expect.poll(async () => (await mock.requests(e)).length - before[e], { message: e }).toBe(1)
+    await expect(page.locator(`section.screen--top[data-path="${c.to}"] .screen-body > *`)).toHaveCount(0)
+    release()
+    await expect(top(page).getByText(c.shown).first()).toBeVisible()
+    await page.waitForTimeout(300)
+    for (const e of c.reads) expect((await mock.requests(e)).length - before[e], e).toBe(c.after?.[e] ?? 1)
   })
-  await openApp({ storage: CLIENT, at: 'pages/index/index' })
-  await expect(top(page).locator('.c-card').first()).toBeVisible()
-  await top(page).locator('.tab-bar').getByRole('button', { name: '我的' }).click()
-  await expect.poll(async () => (await mock.requests('api/user_mine/index')).length).toBe(1)
-  await expect.poll(async () => (await mock.requests('api/consultant/auditStatus')).length).toBe(1)
-  await expect(page.locator('section.screen--top[data-path="pages/profile/profile"] .screen-body > *')).toHaveCount(0)
-  release()
-  await expect(top(page).locator('button', { hasText: '账号余额' })).toBeVisible()
-  await page.waitForTimeout(300)
-  expect((await mock.requests('api/user_mine/index')).length).toBe(1)
-  expect((await mock.requests('api/consultant/auditStatus')).length).toBe(1)
-})
+}

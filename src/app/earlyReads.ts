@@ -9,7 +9,11 @@ import type { Query } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { $https } from '@/utils/request'
 import { chatListRequest, FIRST_TYPE, messageListRequest } from '@/pages/notify/notifyRows'
-import { fetchAuditStatus } from '@/utils/application'
+import { fetchAuditStatus, fetchSelfRecord } from '@/utils/application'
+import { fetchGroups } from '@/utils/customers'
+import { fetchMineIndex } from '@/utils/counsellorMine'
+import { consoleFirstReads } from '@/pages/zxsHome/consoleReads'
+import { homeFirstReads } from '@/pages/index/homeReads'
 import { post } from '@/utils/userCentre'
 
 const token = () => getStoredText(StorageKey.token)
@@ -22,9 +26,13 @@ const CHAT_SCREENS: Record<string, (q: Query) => ChatProfile> = {
 }
 
 const OTHER_SCREENS: Record<string, (q: Query) => Record<string, unknown>> = {
+  'pages/index/index': homeFirstReads,
   'pages/category/category': (q) => ({ list: loadCounsellors(CONSULT_LIST, firstListQuery(q, token())) }),
   'pages/notify/notify': () => ({ chats: $https(chatListRequest(token(), FIRST_TYPE)), notices: $https(messageListRequest(token())) }),
   'pages/profile/profile': () => (token() ? { mine: post('api/user_mine/index'), status: fetchAuditStatus() } : {}),
+  'pages/zxsHome/zxsHome': consoleFirstReads,
+  'pages/zxsCustomer/zxsCustomer': () => ({ groups: fetchGroups() }),
+  'pages/zxsUser/zxsUser': () => ({ mine: fetchMineIndex(), self: fetchSelfRecord() }),
 }
 
 export function earlyReads(path: string, query: Query, onEnd: (stop: () => void) => void): Record<string, unknown> | undefined {

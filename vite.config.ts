@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicy } from './src/app/csp.ts'
 import { localFonts } from './scripts/vite/localFonts.ts'
 import { thirdPartyNotice } from './scripts/vite/thirdPartyNotice.ts'
+import { compileHints } from './scripts/vite/compileHints.ts'
 
 /** Fills index.html's security policy from the address settings of this build. */
 function securityPolicy(): Plugin {
@@ -35,6 +36,8 @@ export default defineConfig({
       dts: false,
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
     }),
+    // the start-up file and the chat's run whole as they load
+    compileHints((c) => c.isEntry || (c.name === 'chat' && !c.facadeModuleId)),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
 import { describe, expect, it } from 'vitest'
+import { COMPILE_HINT, compileHints } from './compileHints'
 import { dropRemoteFontSources, localFonts } from './localFonts'
 import { NOTICE_FILE, packageDirOf, thirdPartyNotice } from './thirdPartyNotice'
 
@@ -59,5 +60,30 @@ describe('a build', () => {
     expect(css).toContain('font-family:vant-icon')
     expect(css).not.toMatch(/url\((?:https?:)?\/\//)
     rmSync(outDir, { recursive: true })
+  }, 60000)
+})
+
+describe('the compile hint', () => {
+  /** The fixture's scripts and their maps, by file, from a build with the given plugins. */
+  async function scripts(plugins: import('vite').PluginOption[]): Promise<Map<string, string>> {
+    const outDir = mkdtempSync(path.join(tmpdir(), 'qihe-hint-'))
+    await build({ configFile: false, logLevel: 'silent', root: path.resolve('scripts/vite/fixture'), plugins, build: { outDir, emptyOutDir: true, sourcemap: true } })
+    const dir = path.join(outDir, 'assets')
+    const files = new Map(readdirSync(dir).filter((f) => /\.js(\.map)?$/.test(f)).map((f) => [f, readFileSync(path.join(dir, f), 'utf8')]))
+    rmSync(outDir, { recursive: true })
+    return files
+  }
+
+  it('heads the chosen file before any code, leaves the others, and moves the file’s map down one line', async () => {
+    const plain = await scripts([])
+    const hinted = await scripts([compileHints((c) => c.isEntry)])
+    const entry = [...hinted.keys()].find((f) => f.startsWith('index-') && f.endsWith('.js'))!
+    const lame = [...hinted.keys()].find((f) => f.startsWith('lamejs-') && f.endsWith('.js'))!
+    // the build tool's own helpers at the head of the file come after it
+    expect(hinted.get(entry)).toBe(COMPILE_HINT + plain.get(entry))
+    expect(hinted.get(lame)).toBe(plain.get(lame))
+    const mappings = (f: Map<string, string>, name: string) => (JSON.parse(f.get(`${name}.map`)!) as { mappings: string }).mappings
+    expect(mappings(hinted, entry)).toBe(';' + mappings(plain, entry))
+    expect(mappings(hinted, lame)).toBe(mappings(plain, lame))
   }, 60000)
 })

@@ -31,7 +31,8 @@ export default defineConfig({
     securityPolicy(),
     localFonts(),
     ...thirdPartyNotice(),
-    vue(),
+    // every component is written with setup: the runtime leaves out the options API
+    vue({ features: { optionsAPI: false } }),
     Components({
       dts: false,
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],

@@ -112,7 +112,8 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     presenceKnown: profile.title === 'events',
   })
   const ids = (): Ids => ({ senderid: state.senderid, receiverid: state.receiverid, orderId: state.orderId })
-  const messageList = ref<ChatLine[]>([]) as Ref<ChatLine[]>
+  // lines are replaced, never changed in place: the list needs no deep watch of each line
+  const messageList = shallowRef<ChatLine[]>([]) as Ref<ChatLine[]>
   /** the list on show: the lines, then the own lines that did not get through */
   const shownLines = computed<ChatLine[]>(() => {
     const unsent = unsentOf(state.group)

@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
-import { compileHints } from '../scripts/vite/compileHints'
+import { compileHints } from '../scripts/vite/compileHints.ts'
 
 // the baseline page, built as the app is (same Vite, same target, its one file compiled whole as the app's start-up is)
 export default defineConfig({

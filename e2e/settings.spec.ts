@@ -300,10 +300,13 @@ test.describe('help centres', () => {
     await expect(rows).toHaveCount(20)
     await page.mouse.move(200, 500)
     for (const n of [30, 40, 50]) {
-      // a person scrolls through the rows that came, then on to the end
-      await page.mouse.wheel(0, -100)
-      await page.mouse.wheel(0, 5000)
-      await expect(top(page).locator('.cs-demo__more')).toHaveAttribute('data-state', 'loading')
+      // a person scrolls through the rows that came, then on to the end (again, if the
+      // wheel came before the list could scroll)
+      await expect(async () => {
+        await page.mouse.wheel(0, -100)
+        await page.mouse.wheel(0, 5000)
+        await expect(top(page).locator('.cs-demo__more')).toHaveAttribute('data-state', 'loading', { timeout: 1000 })
+      }).toPass()
       await page.clock.runFor(2100)
       await expect(rows).toHaveCount(n)
     }

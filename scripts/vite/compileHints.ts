@@ -20,8 +20,7 @@ export function compileHints(eager: (chunk: OutputChunk) => boolean): Plugin {
         for (const f of Object.values(bundle)) {
           if (f.type !== 'chunk' || !eager(f) || f.code.startsWith(COMPILE_HINT)) continue
           f.code = COMPILE_HINT + f.code
-          // the hint takes a line of its own: every mapped line moves down one
-          if (f.map) f.map.mappings = ';' + f.map.mappings
+          // the hint takes a line of its own: every mapped line of the written map moves down one
           const map = bundle[`${f.fileName}.map`] as Rollup.OutputAsset | undefined
           if (map?.type === 'asset') {
             const m = JSON.parse(String(map.source)) as { mappings: string }

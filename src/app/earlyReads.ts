@@ -9,10 +9,9 @@ import type { Query } from '@/platform/router'
 import { getStoredText } from '@/platform/storage'
 import { $https } from '@/utils/request'
 import { chatListRequest, FIRST_TYPE, messageListRequest } from '@/pages/notify/notifyRows'
-import { fetchAuditStatus, fetchSelfRecord } from '@/utils/application'
+import { fetchAuditStatus } from '@/utils/application'
+import { consoleFirstReads, mineFirstReads } from '@/utils/counsellorReads'
 import { fetchGroups } from '@/utils/customers'
-import { fetchMineIndex } from '@/utils/counsellorMine'
-import { consoleFirstReads } from '@/pages/zxsHome/consoleReads'
 import { homeFirstReads } from '@/pages/index/homeReads'
 import { post } from '@/utils/userCentre'
 
@@ -32,7 +31,7 @@ const OTHER_SCREENS: Record<string, (q: Query) => Record<string, unknown>> = {
   'pages/profile/profile': () => (token() ? { mine: post('api/user_mine/index'), status: fetchAuditStatus() } : {}),
   'pages/zxsHome/zxsHome': consoleFirstReads,
   'pages/zxsCustomer/zxsCustomer': () => ({ groups: fetchGroups() }),
-  'pages/zxsUser/zxsUser': () => ({ mine: fetchMineIndex(), self: fetchSelfRecord() }),
+  'pages/zxsUser/zxsUser': mineFirstReads,
 }
 
 export function earlyReads(path: string, query: Query, onEnd: (stop: () => void) => void): Record<string, unknown> | undefined {

@@ -8,17 +8,8 @@ import { CANCELLED } from '@/pages/zxsHome/console'
 import { CLIENT_HOME } from './roleHome'
 import { $https } from './request'
 
-/** `data.info` of `api/consultant_mine/Index`. */
-export interface MineInfo {
-  portrait_image?: string | null
-  name?: string | null
-  qualification?: string | null
-  balance?: number | string | null
-}
-
 const post = <T>(url: string) => $https<T>({ url, method: 'POST', data: { token: getStoredText(StorageKey.token) } })
 
-export const fetchMineIndex = () => post<{ info?: MineInfo }>('api/consultant_mine/Index')
 export const userSwitch = () => post<{ chatid?: string | number }>('api/consultant_mine/userSwitch')
 
 /** The balance as sent; "00.00" for the number 0, an empty text or none. */

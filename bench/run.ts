@@ -56,11 +56,22 @@ function watchScript(targets: Record<string, { selector: string; text?: string }
   })()`
 }
 
-const seenAt = (page: Page, name: string) =>
-  page.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], name, { polling: 50, timeout: 60000 }).then((h) => h.jsonValue() as Promise<number>)
-const firstPaint = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { polling: 50, timeout: 60000 }).then((h) => h.jsonValue() as Promise<number>)
-const tapAt = (page: Page) => page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt)
+/**
+ * Polls the page through the DevTools protocol until `expression` has a value. Playwright's
+ * waits would compile its own large helper script in the page, inside the time measured.
+ */
+async function valueOf(cdp: CDPSession, expression: string): Promise<number> {
+  const until = Date.now() + 60000
+  for (;;) {
+    const { result } = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: number } }
+    if (typeof result.value === 'number') return result.value
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+const seenAt = (cdp: CDPSession, name: string) => valueOf(cdp, `window.__seen && window.__seen[${JSON.stringify(name)}]`)
+const firstPaint = (cdp: CDPSession) => valueOf(cdp, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`)
+const tapAt = (cdp: CDPSession) => valueOf(cdp, 'window.__tapAt')
 
 interface Opened {
   ctx: BrowserContext
@@ -161,8 +172,8 @@ async function main() {
     for (const side of ONLY.has('home') ? order : []) {
       if (side === 'bare') {
         const p = await openThrottled(browser, `${bare.url}/`, [watchScript({ ready: { selector: '.baseline__ready' } })])
-        await seenAt(p.page, 'ready')
-        m.paintBase.push(await firstPaint(p.page))
+        await seenAt(p.cdp, 'ready')
+        m.paintBase.push(await firstPaint(p.cdp))
         await p.ctx.close()
       } else {
         // the home tab: its first paint, and the scripts fetched until it has its counsellors and the network rests
@@ -175,9 +186,9 @@ async function main() {
         m.startup.push(
           await scriptKiB(page, async () => {
             await page.goto(`${server.url}/#/pages/index/index`)
-            await seenAt(page, 'home')
-            m.paint.push(await firstPaint(page))
-            await seenAt(page, 'cards')
+            await seenAt(cdp, 'home')
+            m.paint.push(await firstPaint(cdp))
+            await seenAt(cdp, 'cards')
             await page.waitForLoadState('networkidle')
           }),
         )
@@ -189,7 +200,7 @@ async function main() {
       if (side === 'bare') {
         await seedChat(bare)
         const p = await openThrottled(browser, `${bare.url}/?chat=1`, [watchScript({ newest: { selector: '.row', text: NEWEST } })])
-        m.openBase.push(await seenAt(p.page, 'newest'))
+        m.openBase.push(await seenAt(p.cdp, 'newest'))
         m.longBase.push(await longestTask(browser, p.page, () => scrollEndToEnd(p.page, '.baseline__list')))
         await p.ctx.close()
       } else {
@@ -199,7 +210,7 @@ async function main() {
           storageScript(CLIENT),
           watchScript({ newest: { selector: `${TOP} .chat-line`, text: NEWEST } }),
         ])
-        m.open.push(await seenAt(p.page, 'newest'))
+        m.open.push(await seenAt(p.cdp, 'newest'))
         m.long.push(await longestTask(browser, p.page, () => scrollEndToEnd(p.page, `${TOP} .chat-list__scroll`)))
         await p.ctx.close()
       }
@@ -209,10 +220,13 @@ async function main() {
       if (side === 'bare') {
         await control(bare, 'reset', {})
         const p = await openThrottled(browser, `${bare.url}/?tabs=1`, [watchScript({ home: { selector: '.baseline__home' }, card: { selector: '.c-card' } })])
-        await seenAt(p.page, 'home')
+        await seenAt(p.cdp, 'home')
+        // Playwright's helper script is in the page before the tap, on both sides
+        const tab = p.page.locator('.van-tabbar-item', { hasText: '咨询' })
+        await tab.waitFor()
         await p.page.waitForLoadState('networkidle')
-        await p.page.locator('.van-tabbar-item', { hasText: '咨询' }).click()
-        m.tabBase.push((await seenAt(p.page, 'card')) - (await tapAt(p.page)))
+        await tab.click()
+        m.tabBase.push((await seenAt(p.cdp, 'card')) - (await tapAt(p.cdp)))
         await p.ctx.close()
       } else {
         await control(server, 'reset', {})
@@ -220,13 +234,15 @@ async function main() {
           storageScript(CLIENT),
           watchScript({ home: { selector: HOME }, card: { selector: CONSULT_CARD } }),
         ])
-        await seenAt(p.page, 'home')
+        await seenAt(p.cdp, 'home')
+        const tab = p.page.locator(`${TOP} .tab-bar`).getByRole('button', { name: '咨询' })
+        await tab.waitFor()
         // the home tab idles before the tap
         await p.page.waitForLoadState('networkidle')
         await p.page.waitForTimeout(3000)
         await p.page.waitForLoadState('networkidle')
-        await p.page.locator(`${TOP} .tab-bar`).getByRole('button', { name: '咨询' }).click()
-        m.tab.push((await seenAt(p.page, 'card')) - (await tapAt(p.page)))
+        await tab.click()
+        m.tab.push((await seenAt(p.cdp, 'card')) - (await tapAt(p.cdp)))
         await p.ctx.close()
       }
     }

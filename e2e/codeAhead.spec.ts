@@ -21,6 +21,27 @@ test('the messages tab fetches the other tabs’ and the chat screen’s code wh
   expect(scripts.slice(before)).toEqual([])
 })
 
+test('a tab whose code came ahead draws its screen with its frame, in one pass', async ({ openApp, page }) => {
+  const scripts: string[] = []
+  page.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url().split('/').pop()!))
+  await openApp({ storage: CLIENT, at: 'pages/index/index' })
+  await expect.poll(() => scripts.some((s) => s.startsWith('category-')), { timeout: 8000 }).toBe(true)
+  await page.waitForLoadState('networkidle')
+  // what the consult screen holds as its section first goes into the page
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawn?: boolean }
+    new MutationObserver((_, o) => {
+      const s = document.querySelector('section[data-path="pages/category/category"]')
+      if (!s) return
+      w.__drawn = !!s.querySelector('.cat__heading')
+      o.disconnect()
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await top(page).locator('.tab-bar').getByRole('button', { name: '咨询' }).click()
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __drawn?: boolean }).__drawn)).toBe(true)
+})
+
 const COUNSELLOR = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
 
 /** A tab whose code is held back at the tap: its first reads go out with the tap, once each. */

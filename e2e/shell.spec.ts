@@ -32,6 +32,21 @@ test.describe('shell', () => {
     expect(await page.evaluate(() => window.__test!.screens())).toEqual(['pages/index/index'])
   })
 
+  test('a screen out of sight keeps its scroll and its drawing: back shows it where it was', async ({ openApp }) => {
+    const page = await openApp({ at: 'pages/category/category', storage: { first: 1 } })
+    const body = top(page).locator('.screen-body')
+    await expect(top(page).locator('.c-card').nth(5)).toBeVisible()
+    await body.evaluate((el) => (el.scrollTop = 400))
+    const card = top(page).locator('.c-card').nth(3)
+    const before = (await card.boundingBox())!
+    await card.click()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/product/product')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/category/category')
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(400)
+    expect(await top(page).locator('.c-card').nth(3).boundingBox()).toEqual(before)
+  })
+
   test('rows without a title bar and slide-in rows', async ({ openApp }) => {
     const page = await openApp({ at: 'pages/index/index', storage: { first: 1 } })
     await expect(top(page).locator('.title-bar')).toHaveCount(0)

@@ -1,6 +1,6 @@
 // Which component each route opens. A route whose screen file does not exist
 // yet opens the shared plain screen, which shows the row's title bar.
-import type { ScreenLoader } from '@/platform/router/stack'
+import { componentFor, type ScreenLoader } from '@/platform/router/stack'
 import { routes } from './routes'
 import { tabBar } from './tabBar'
 import { COUNSELLOR_HOME, COUNSELLOR_TAB_SCREENS } from '@/utils/roleHome'
@@ -56,6 +56,6 @@ export function prefetchTabScreens(top: string): void {
   if (later.length === 0) return
   const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000))
   // after the tab's own first reads have had the network
-  const fetch = () => later.forEach((p) => void resolveScreen(p)().catch(() => undefined))
+  const fetch = () => later.forEach((p) => void componentFor(p)().catch(() => undefined))
   setTimeout(() => idle(fetch), 2000)
 }

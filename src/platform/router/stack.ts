@@ -29,8 +29,12 @@ const state = shallowReactive({
 
 const listeners = new Set<() => void>()
 
+/** screens whose code has run, by path */
+const loaded = new Map<string, Component>()
+
 export function configureStack(c: StackConfig): void {
   config = c
+  loaded.clear()
 }
 
 /** The app went to the background or came back: the top screen hides or shows with it. */
@@ -63,7 +67,17 @@ export function getCurrentScreens(): readonly Screen[] {
 
 export function componentFor(path: string): ScreenLoader {
   if (!config) throw new Error('screen stack not configured')
-  return config.resolve(path)
+  const load = config.resolve(path)
+  return () =>
+    load().then((m) => {
+      loaded.set(path, m.default)
+      return m
+    })
+}
+
+/** A screen's component once its code has run (fetched ahead or shown before), to mount in the same pass as its frame. */
+export function loadedComponent(path: string): Component | undefined {
+  return loaded.get(path)
 }
 
 export class NavigationError extends Error {}

@@ -35,7 +35,11 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({
       dts: false,
-      resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
+      resolvers: [
+        // the font icon without the library's badge wrapper, with the library's icon styles
+        (name) => (name === 'VanIcon' ? { name: 'FontIcon', from: '@/components/FontIcon', sideEffects: process.env.VITEST ? undefined : 'vant/es/icon/style/index' } : undefined),
+        VantResolver({ importStyle: !process.env.VITEST }),
+      ],
     }),
     // the start-up file and the chat's run whole as they load
     compileHints((c) => c.isEntry || (c.name === 'chat' && !c.facadeModuleId)),

@@ -42,6 +42,35 @@ test('a tab whose code came ahead draws its screen with its frame, in one pass',
   expect(await page.evaluate(() => (window as unknown as { __drawn?: boolean }).__drawn)).toBe(true)
 })
 
+test('the other tabs are made ready out of sight while the home tab idles; each asks for its reads only at its first show, once', async ({ openApp, page, mock }) => {
+  const READS = {
+    'pages/category/category': ['api/user_consult/index'],
+    'pages/notify/notify': ['api/user_message/chatList', 'api/user_message/messageList'],
+    'pages/profile/profile': ['api/user_mine/index'],
+  }
+  await openApp({ storage: CLIENT, at: 'pages/index/index' })
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+  const count = async (e: string) => (await mock.requests(e)).length
+  const before = Object.fromEntries(await Promise.all(Object.values(READS).flat().map(async (e) => [e, await count(e)] as const)))
+  // each is in the page, drawn but out of sight, and has asked for nothing
+  for (const path of Object.keys(READS)) {
+    await expect(page.locator(`section.screen--hidden[data-path="${path}"] .screen-body > *`)).toHaveCount(1, { timeout: 15000 })
+  }
+  await expect(page.locator('section[data-path="pages/category/category"] .cat__heading')).toBeHidden()
+  await page.waitForTimeout(300)
+  for (const e of Object.values(READS).flat()) expect(await count(e), e).toBe(before[e])
+
+  await top(page).locator('.tab-bar').getByRole('button', { name: '咨询' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', 'pages/category/category')
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+  await top(page).locator('.tab-bar').getByRole('button', { name: '我的' }).click()
+  await expect(top(page).getByText('账号余额').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  for (const e of [...READS['pages/category/category'], ...READS['pages/profile/profile']]) expect(await count(e) - before[e], e).toBe(1)
+  // the messages tab is still unshown: neither its reads nor its poll have started
+  for (const e of READS['pages/notify/notify']) expect(await count(e), e).toBe(before[e])
+})
+
 const COUNSELLOR = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
 
 /** A tab whose code is held back at the tap: its first reads go out with the tap, once each. */

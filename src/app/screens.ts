@@ -1,6 +1,6 @@
 // Which component each route opens. A route whose screen file does not exist
 // yet opens the shared plain screen, which shows the row's title bar.
-import { componentFor, type ScreenLoader } from '@/platform/router/stack'
+import { componentFor, prepareTab, type ScreenLoader } from '@/platform/router/stack'
 import { routes } from './routes'
 import { tabBar } from './tabBar'
 import { COUNSELLOR_HOME, COUNSELLOR_TAB_SCREENS } from '@/utils/roleHome'
@@ -44,8 +44,9 @@ const CHAT_ENTRIES: Readonly<Record<string, readonly string[]>> = {
 const fetched = new Set<readonly string[]>()
 /**
  * Once a tab screen of either role is on top, the code of that role's other
- * tab screens is fetched while the browser idles, so that a tap on a tab
- * mounts at once; so is the chat's, once a list of conversations is.
+ * tab screens is fetched while the browser idles, and each tab screen then
+ * mounted out of sight, so that a tap on a tab only shows it; the chat's code
+ * is fetched too, once a list of conversations is.
  */
 export function prefetchTabScreens(top: string): void {
   const set = TAB_SETS.find((s) => s.includes(top))
@@ -55,7 +56,7 @@ export function prefetchTabScreens(top: string): void {
   if (chats) fetched.add(chats)
   if (later.length === 0) return
   const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 1000))
-  // after the tab's own first reads have had the network
-  const fetch = () => later.forEach((p) => void componentFor(p)().catch(() => undefined))
+  // after the tab's own first reads have had the network; a tab screen is then mounted out of sight, one an idle
+  const fetch = () => later.forEach((p) => void componentFor(p)().then(() => idle(() => prepareTab(p)), () => undefined))
   setTimeout(() => idle(fetch), 2000)
 }

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import App from '@/App.vue'
 import type { RouteEntry } from '@/app/routeTypes'
-import { configureStack, resetStack } from '@/platform/router/stack'
+import { configureStack, resetStack, type StackConfig } from '@/platform/router/stack'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload, type Query } from '@/platform/router'
 
 export type LifeEvent = [path: string, event: string, detail?: unknown]
@@ -22,12 +22,13 @@ export function recordingScreen(path: string, log: LifeEvent[]) {
   })
 }
 
-export async function mountStack(rows: RouteEntry[], log: LifeEvent[]) {
+export async function mountStack(rows: RouteEntry[], log: LifeEvent[], early?: StackConfig['early']) {
   resetStack()
   const map = new Map(rows.map((r) => [r.path, r]))
   configureStack({
     routes: map,
     resolve: (p) => () => Promise.resolve({ default: recordingScreen(p, log) }),
+    early,
   })
   const wrapper = mount(App, { attachTo: document.body })
   return { wrapper, settle: async () => { await flushPromises(); await nextTick(); await flushPromises() } }

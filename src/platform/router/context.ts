@@ -17,6 +17,10 @@ export class Screen {
   fromAddress = false
   /** the screen's component has mounted and got its load */
   ready = false
+  /** a tab mounted ahead, out of sight: its load waits for its first show */
+  prepared = false
+  /** its component mounted while it was prepared */
+  mountedAhead = false
   unloaded = false
   /** the screen's work: request follow-ups, timers and its own navigations */
   readonly scope: ScreenScope = new ScreenScope(this)

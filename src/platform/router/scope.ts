@@ -74,7 +74,7 @@ export class ScreenScope {
       cancel = undefined
     }
     this.cleanups.add(stop)
-    if (this.screen.visible.value || !this.screen.ready) start()
+    if (this.screen.visible.value || (!this.screen.ready && !this.screen.prepared)) start()
     else this.deferred.add(start)
     return stop
   }

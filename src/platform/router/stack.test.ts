@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { RouteEntry } from '@/app/routeTypes'
 import { mountStack, type LifeEvent } from '@/test/stackHarness'
-import { appVisibilityChanged, getCurrentScreens, userBack, navigateBack, navigateTo, openAtAddress, reLaunch, redirectTo, renewTabs, resetStack, savedStack, switchTab, topScreen } from './stack'
+import { appVisibilityChanged, componentFor, getCurrentScreens, userBack, navigateBack, navigateTo, openAtAddress, prepareTab, reLaunch, redirectTo, renewTabs, resetStack, savedStack, switchTab, topScreen } from './stack'
 import { buildUrl } from './url'
 
 const rows: RouteEntry[] = [
@@ -239,5 +239,71 @@ describe('renewing the tabs (another account)', () => {
     await ctx.settle()
     expect(events('pages/profile/profile').slice(4)).toEqual(['load', 'show'])
     expect(count('pages/profile/profile').text()).toBe('n=0')
+  })
+})
+
+describe('a tab made ready out of sight', () => {
+  const CONSULT = 'pages/category/category'
+  const probe = () => ctx.wrapper.find(`[data-probe="${CONSULT}"]`)
+  beforeEach(async () => {
+    ctx.wrapper.unmount()
+    ctx = await mountStack(rows, log, (path) => {
+      log.push([path, 'early'])
+      return {}
+    })
+  })
+
+  it('is drawn before its first show, and gets its first reads, load and show only when switched to', async () => {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    await componentFor(CONSULT)()
+    prepareTab(CONSULT)
+    await ctx.settle()
+    expect(probe().exists()).toBe(true)
+    expect(events(CONSULT)).toEqual([])
+    switchTab('/' + CONSULT)
+    await ctx.settle()
+    expect(events(CONSULT)).toEqual(['early', 'load', 'show'])
+    switchTab('/pages/index/index')
+    switchTab('/' + CONSULT)
+    await ctx.settle()
+    expect(events(CONSULT)).toEqual(['early', 'load', 'show', 'hide', 'show'])
+  })
+
+  it('is not made ready before its code has run, under a pushed screen, or once live', async () => {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    prepareTab(CONSULT)
+    await ctx.settle()
+    expect(probe().exists()).toBe(false)
+    await componentFor(CONSULT)()
+    navigateTo('/pages/a')
+    prepareTab(CONSULT)
+    await ctx.settle()
+    expect(probe().exists()).toBe(false)
+    navigateBack()
+    switchTab('/' + CONSULT)
+    await ctx.settle()
+    await probe().find('.inc').trigger('click')
+    switchTab('/pages/index/index')
+    prepareTab(CONSULT)
+    await ctx.settle()
+    expect(probe().find('.inc').text()).toBe('n=1')
+    expect(events(CONSULT)).toEqual(['early', 'load', 'show', 'hide'])
+  })
+
+  it('closes unannounced when the tabs start afresh before its show, and opens anew when switched to', async () => {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    await componentFor(CONSULT)()
+    prepareTab(CONSULT)
+    await ctx.settle()
+    renewTabs()
+    await ctx.settle()
+    expect(probe().exists()).toBe(false)
+    expect(events(CONSULT)).toEqual([])
+    switchTab('/' + CONSULT)
+    await ctx.settle()
+    expect(events(CONSULT)).toEqual(['early', 'load', 'show'])
   })
 })

@@ -106,6 +106,11 @@ function setVisible(s: Screen | undefined, v: boolean): void {
   }
   if (v) s.woken.value = true
   s.visible.value = v
+  if (v && s.prepared) {
+    s.prepared = false
+    // mounted ahead: its load comes now, with its first reads already on their way
+    if (s.mountedAhead) return screenMounted(s)
+  }
   if (s.ready) s.fire(v ? 'show' : 'hide')
   if (v && s.ready) s.scope.shown()
 }
@@ -130,6 +135,10 @@ function commit(stack: Screen[]): void {
 /** The host calls this when a screen's component has mounted. */
 export function screenMounted(s: Screen): void {
   if (s.ready || s.unloaded) return
+  if (s.prepared) {
+    s.mountedAhead = true
+    return
+  }
   s.ready = true
   s.fire('load', { ...s.query })
   if (s.visible.value) {
@@ -203,6 +212,19 @@ export function openAtAddress(url: string, saved?: SavedStack): void {
   })
   stack[0].fromAddress = saved!.fromAddress
   commit(stack)
+}
+
+/**
+ * Mounts a tab screen out of sight while the browser idles, so that a tap on
+ * its tab only shows it. Only a tab whose code has run, beside a tab on top;
+ * it gets its load, and asks for its first reads, at its first show.
+ */
+export function prepareTab(path: string): void {
+  const route = config?.routes.get(path)
+  if (route?.tab === undefined || state.tabs.has(path) || !loaded.has(path) || topScreen.value?.route.tab === undefined) return
+  const s = open(path, false)
+  s.prepared = true
+  state.tabs = new Map(state.tabs).set(path, s)
 }
 
 export function switchTab(url: string): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RouteEntry } from '@/app/routeTypes'
 import { mountStack } from '@/test/stackHarness'
-import { getCurrentScreens, navigateTo, reLaunch, switchTab, topScreen } from './stack'
+import { componentFor, getCurrentScreens, mountedScreens, navigateTo, prepareTab, reLaunch, switchTab, topScreen } from './stack'
 
 const rows: RouteEntry[] = [
   { path: 'pages/index/index', title: '', root: true, tab: 0, area: 3 },
@@ -81,6 +81,22 @@ describe('screen scope', () => {
     await ctx.settle()
     a.setInterval(tick, 10)
     vi.advanceTimersByTime(1000)
+    expect(tick).toHaveBeenCalledTimes(2)
+  })
+
+  it('a timer of a tab made ready out of sight waits for its first show', async () => {
+    vi.useFakeTimers()
+    await componentFor('pages/category/category')()
+    prepareTab('pages/category/category')
+    await ctx.settle()
+    const consult = mountedScreens.value.find((s) => s.path === 'pages/category/category')!.scope
+    const tick = vi.fn()
+    consult.setInterval(tick, 1000)
+    vi.advanceTimersByTime(5000)
+    expect(tick).not.toHaveBeenCalled()
+    switchTab('/pages/category/category')
+    await ctx.settle()
+    vi.advanceTimersByTime(2500)
     expect(tick).toHaveBeenCalledTimes(2)
   })
 })

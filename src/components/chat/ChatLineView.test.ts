@@ -4,6 +4,7 @@ import { ASSISTANT_AVATAR, type ChatView } from '@/chat/records'
 import { withKey } from '@/chat/engine'
 import { normaliseMessage } from '@/chat/records'
 import ChatLineView from './ChatLineView.vue'
+import { isTextLine, lineShape } from './lineShape'
 
 const CLIENT = '1001'
 const COUNSELLOR = 'C7'
@@ -18,13 +19,17 @@ const cards: Record<number, unknown> = {
   19: [{ id: 1, title: '量表' }],
 }
 
+/** What a line draws: a text line as the list draws it, from its shape; any other through its component. */
 function draw(view: ChatView, kind: number, from: string, extra: Record<string, unknown> = {}) {
   const own = view === 'counsellor' ? COUNSELLOR : CLIENT
   const line = withKey(
     normaliseMessage({ id: 1, senderid: from, receiverid: from === CLIENT ? COUNSELLOR : CLIENT, msg_type: kind, content: cards[kind] ?? '<div>t</div>', se_hidden: 1, re_hidden: 1, createtime: '10:00', ...extra })!,
   )
+  const shape = lineShape(line, view, own, avatars)
+  if (isTextLine(shape)) return { time: !!line.createtime, notice: shape.notice, body: true, side: shape.drawn, tip: false, avatar: shape.avatarSrc || undefined, read: shape.readMark }
   const w = mount(ChatLineView, { props: { line, view, own, avatars, playing: false, length: '00:03' } })
   return {
+
     time: w.find('.chat-line__time').exists(),
     notice: w.find('.chat-line__notice').exists(),
     body: w.find('.chat-body').exists(),
@@ -107,7 +112,7 @@ describe('the consultation’s read marks', () => {
 })
 
 describe('a line not yet through', () => {
-  const line = (unsent: boolean) => ({ ...withKey(normaliseMessage({ id: '', senderid: CLIENT, receiverid: COUNSELLOR, msg_type: 1, content: '<div>t</div>', se_hidden: 1, re_hidden: 1, status: 0 })!), unsent })
+  const line = (unsent: boolean) => ({ ...withKey(normaliseMessage({ id: '', senderid: CLIENT, receiverid: COUNSELLOR, msg_type: 3, content: '/p.png', se_hidden: 1, re_hidden: 1, status: 0 })!), unsent })
 
   it('shows the not-sent mark instead of a read state; a tap on it asks to send again', async () => {
     const w = mount(ChatLineView, { props: { line: line(true), view: 'imgtext', own: CLIENT, avatars, playing: false, length: '' } })
@@ -118,7 +123,7 @@ describe('a line not yet through', () => {
 
   it('while it is sent again it shows without the mark', () => {
     const w = mount(ChatLineView, { props: { line: line(false), view: 'client', own: CLIENT, avatars, playing: false, length: '' } })
-    expect(w.find('.chat-body').exists()).toBe(true)
+    expect(w.find('.chat-image').exists()).toBe(true)
     expect(w.find('.chat-line__unsent').exists()).toBe(false)
   })
 })

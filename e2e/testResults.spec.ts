@@ -22,11 +22,21 @@ const ticks = (page: Page) => top(page).locator('.tick-row').evaluateAll((rows) 
 /** Scrolls the top screen to its end from above it; `clocked` where the browser clock is paused. */
 async function reachEnd(page: Page, clocked = false) {
   const body = top(page).locator('.screen-body')
+  if (clocked) {
+    // the page's frames do not follow the held clock: the screen is told of each position at once, or the
+    // two could come to it as one scroll, at the end, and the end would not count as reached again
+    await body.evaluate((el) => {
+      el.scrollTop = 0
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await page.clock.runFor(50)
+    return
+  }
   await body.evaluate((el) => (el.scrollTop = 0))
-  if (clocked) await page.clock.runFor(50)
-  else await body.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+  await body.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
   await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
-  if (clocked) await page.clock.runFor(50)
 }
 /** A tap on the element itself, also while a toast lies over it. */
 const tap = (page: Page, text: string) => top(page).getByText(text, { exact: true }).dispatchEvent('click')

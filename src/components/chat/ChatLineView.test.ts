@@ -29,7 +29,6 @@ function draw(view: ChatView, kind: number, from: string, extra: Record<string, 
   if (isTextLine(shape)) return { time: !!line.createtime, notice: shape.notice, body: true, side: shape.drawn, tip: false, avatar: shape.avatarSrc || undefined, read: shape.readMark }
   const w = mount(ChatLineView, { props: { line, view, own, avatars, playing: false, length: '00:03' } })
   return {
-
     time: w.find('.chat-line__time').exists(),
     notice: w.find('.chat-line__notice').exists(),
     body: w.find('.chat-body').exists(),

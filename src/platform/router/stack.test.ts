@@ -245,6 +245,14 @@ describe('renewing the tabs (another account)', () => {
 describe('a tab made ready out of sight', () => {
   const CONSULT = 'pages/category/category'
   const probe = () => ctx.wrapper.find(`[data-probe="${CONSULT}"]`)
+  /** the home tab on top, and the consult tab made ready beside it */
+  async function readyBesideHome(): Promise<void> {
+    reLaunch('/pages/index/index')
+    await ctx.settle()
+    await componentFor(CONSULT)()
+    prepareTab(CONSULT)
+    await ctx.settle()
+  }
   beforeEach(async () => {
     ctx.wrapper.unmount()
     ctx = await mountStack(rows, log, (path) => {
@@ -254,11 +262,7 @@ describe('a tab made ready out of sight', () => {
   })
 
   it('is drawn before its first show, and gets its first reads, load and show only when switched to', async () => {
-    reLaunch('/pages/index/index')
-    await ctx.settle()
-    await componentFor(CONSULT)()
-    prepareTab(CONSULT)
-    await ctx.settle()
+    await readyBesideHome()
     expect(probe().exists()).toBe(true)
     expect(events(CONSULT)).toEqual([])
     switchTab('/' + CONSULT)
@@ -293,11 +297,7 @@ describe('a tab made ready out of sight', () => {
   })
 
   it('closes unannounced when the tabs start afresh before its show, and opens anew when switched to', async () => {
-    reLaunch('/pages/index/index')
-    await ctx.settle()
-    await componentFor(CONSULT)()
-    prepareTab(CONSULT)
-    await ctx.settle()
+    await readyBesideHome()
     renewTabs()
     await ctx.settle()
     expect(probe().exists()).toBe(false)

@@ -205,7 +205,8 @@ test.describe('the clocks', () => {
     const over = timeReply({ chat_expiretime: NOW - 1, this_time: 3600, time_remaining: 0 })
     await mock.next({ ...over, token: client.token, times: 5 })
     await mock.next({ ...over, token: counsellor.token, times: 5 })
-    await alone(page, mock, client, { clock: true })
+    // the screen may have gone home by the time it could be seen: only where it ends is looked at
+    await openAt(page, mock, client, inCallAt('nowhere', client, '0', 56), true)
     const zxs = await openSecond(browser, mock, counsellor, inCallAt('nowhere', counsellor, '0', 56), pausedAt)
     await expect(toast(page)).toHaveText('即将结束，请续费')
     await expect(top(page)).toHaveAttribute('data-path', CLIENT_HOME)

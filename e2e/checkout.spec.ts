@@ -162,6 +162,8 @@ test.describe('appointment checkout', () => {
     await createdOrder(mock, now - 5)
     await mock.next({ endpoint: 'api/user_order/confirmPayment', envelope: { code: 1, msg: '支付成功', data: { order: { id: 777 } } } })
     await top(page).getByRole('button', { name: '去支付' }).click()
+    // the countdown starts with the sheet, once the order has come back
+    await expect(sheet(page)).toBeVisible()
     await page.clock.runFor(1000)
     await expect(sheet(page).locator('.pay-sheet__countdown')).toHaveText('*倒计时时间')
     await sheet(page).getByRole('button', { name: '确认支付' }).click()

@@ -113,7 +113,8 @@ test.describe('order list', () => {
     const toBottom = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await toBottom()
     await expect(toast(page)).toHaveText('系统繁忙')
-    await body.evaluate((el) => el.scrollTo(0, 0))
+    // the screen sees the list away from its end before it reaches it again
+    await body.evaluate((el) => new Promise((r) => (el.addEventListener('scroll', r, { once: true }), el.scrollTo(0, 0))))
     await toBottom()
     await expect(top(page).locator('.order-card')).toHaveCount(15)
     expect((await bodies(mock, 'api/user_order/myOrder')).map((b) => b.page)).toEqual(['1', '2', '2'])

@@ -41,7 +41,8 @@ function watchScript(targets: Record<string, { selector: string; text?: string }
   return `(() => {
     const targets = ${JSON.stringify(targets)}
     const seen = (window.__seen = {})
-    const inView = (el) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.bottom > 0 && r.top < innerHeight }
+    // a virtual list places rows hidden until it has measured them: those are not seen yet
+    const inView = (el) => { const r = el.getBoundingClientRect(); return r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden' }
     const tick = () => {
       for (const [name, t] of Object.entries(targets)) {
         if (seen[name] !== undefined) continue

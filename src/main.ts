@@ -41,4 +41,6 @@ async function start() {
   startRoot()
 }
 
-void start()
+// after the module has run: a request made with the module's whole body on the stack has an
+// attached inspector (the tests, the bench) parse the whole start-up file again for its initiator
+queueMicrotask(() => void start())

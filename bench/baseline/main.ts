@@ -99,4 +99,5 @@ const Bare = defineComponent({
   setup: () => () => h('div', { style: 'padding:12px' }, [h(Button, { type: 'primary', class: 'baseline__ready' }, () => '发送')]),
 })
 
-createApp(q.has('chat') ? Chat : q.has('tabs') ? Tabs : Bare).mount('#app')
+// after the module has run, as the app starts
+queueMicrotask(() => createApp(q.has('chat') ? Chat : q.has('tabs') ? Tabs : Bare).mount('#app'))

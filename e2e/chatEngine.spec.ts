@@ -96,6 +96,19 @@ test.describe('opening at the newest line', () => {
     const box = (await newest.boundingBox())!
     expect(box.y + box.height).toBeLessThanOrEqual(844)
   })
+  test('a long chat of text lines lands at its newest line with one scroll: the lines there are placed where they belong before they are drawn', async ({ chat, mock }) => {
+    await mock.control('chat/seed', { count: 1998 })
+    await mock.control('chat/page-size', { size: 2000 })
+    await chat.client.addInitScript(() => {
+      const seen: number[] = ((window as unknown as { __scrolls: number[] }).__scrolls = [])
+      addEventListener('scroll', (e) => (e.target as Element).classList?.contains('chat-list__scroll') && seen.push((e.target as Element).scrollTop), true)
+    })
+    const client = await chat.open('client')
+    await expect(shown(client).filter({ hasText: '第1998条' })).toBeInViewport()
+    // nothing moves it afterwards
+    await client.waitForTimeout(500)
+    expect(await client.evaluate(() => (window as unknown as { __scrolls: number[] }).__scrolls.length)).toBe(1)
+  })
 })
 
 test.describe('scrolling', () => {

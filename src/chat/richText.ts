@@ -2,7 +2,7 @@
 // rules, and pictures and media only from the application's own servers (the
 // emoji folder and the uploads of the API server); nothing remote.
 import { $URL } from '@/app/config'
-import { sanitizeHtmlPictures, sanitizeHtmlPicturesAll } from '@/utils/html'
+import { plainMarkup, sanitizeHtmlPictures, sanitizeHtmlPicturesAll } from '@/utils/html'
 
 /** A full address on the API server or the app's own origin, over http(s), or a path from the root. */
 function ownAddress(src: string): boolean {
@@ -40,8 +40,11 @@ export function chatHtml(html: unknown): SafeHtml {
 /** `chatHtml` of each, the texts not seen before sanitised in one pass (a history page). */
 export function chatHtmlAll(htmls: readonly unknown[]): SafeHtml[] {
   const texts = htmls.map(asText)
-  const fresh = [...new Set(texts.filter((t) => t && !made.has(t)))]
+  // plain markup is safe as it stands; the rest goes through the sanitiser together, each text once
+  const out = texts.map((t) => (t ? (made.get(t) ?? (plainMarkup(t, ownAddress) as SafeHtml | undefined)) : ('' as SafeHtml)))
+  const fresh = [...new Set(texts.filter((_, i) => out[i] === undefined))]
+  if (fresh.length === 0) return out as SafeHtml[]
   const safe = sanitizeHtmlPicturesAll(fresh, ownAddress)
   const now = new Map(fresh.map((t, i) => [t, safe[i] as SafeHtml]))
-  return texts.map((t) => (t ? (now.get(t) ?? made.get(t) ?? chatHtml(t)) : ('' as SafeHtml)))
+  return out.map((o, i) => o ?? (now.get(texts[i] as string) as SafeHtml))
 }

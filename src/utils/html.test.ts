@@ -50,6 +50,7 @@ describe('plainMarkup', () => {
   it.each([
     '纯文字 & 符号 > 与 &lt;b&gt;',
     '<div>第12条</div>',
+    '<p>一段 &amp; 实体 &lt;b&gt;</p>',
     '<div style="display: flex;align-items: center;flex-wrap: wrap;word-break:break-word;">你好&nbsp;&#39;啊&#39;<img src="/emoji/1.gif"></div>',
     '<p><b>粗</b><br/><i>斜</i></p><br>',
     '<DIV>大写</DIV>',

@@ -93,10 +93,13 @@ const TOKENS = /<[^<>]*>|[^<]+/g
 const BARE_TAG = /^<\/?(?:div|p|span|b|strong|i|em|u|br)\s*\/?>$/i
 const STYLED_OPEN = /^<(div|p|span)\s+style="[^"<>&]*"\s*>$/i
 const PICTURE = /^<img\s+src="([^"<>&\s]*)"\s*\/?>$/i
+/** the most common line: plain text in one bare block */
+const ONE_BOX = /^<(div|p|span)>[^<>]*<\/\1>$/
 
 /** The sanitised form of markup made only of text, bare plain tags and pictures `keepSrc` takes; undefined for anything else. */
 export function plainMarkup(html: string, keepSrc: (src: string) => boolean): string | undefined {
   if (html.indexOf('<') < 0) return html
+  if (ONE_BOX.test(html)) return html
   let out = ''
   let at = 0
   for (const m of html.matchAll(TOKENS)) {

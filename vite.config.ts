@@ -22,6 +22,7 @@ function securityPolicy(): Plugin {
 }
 
 const CHAT_CODE = /[\\/](src[\\/]chat[\\/]|src[\\/]components[\\/]chat[\\/]|node_modules[\\/]virtua[\\/])/
+const SANITISER = /[\\/]node_modules[\\/]dompurify[\\/]/
 /** chat modules of the start-up (the saver and its records) and the rich text of the messages tab */
 const SHARED_CHAT_CODE = /[\\/](chat[\\/](records|saver|pending|profiles)\.ts|ChatRichText\.vue|chatRich\.css|richText\.ts)/
 
@@ -41,8 +42,8 @@ export default defineConfig({
         VantResolver({ importStyle: !process.env.VITEST }),
       ],
     }),
-    // the start-up file and the chat's run whole as they load
-    compileHints((c) => c.isEntry || (c.name === 'chat' && !c.facadeModuleId)),
+    // the start-up file, the chat's and the sanitiser's (which sets itself up as it loads) run whole as they load
+    compileHints((c) => c.isEntry || (c.name === 'chat' && !c.facadeModuleId) || Object.keys(c.modules).some((id) => SANITISER.test(id))),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -164,7 +164,8 @@ test.describe('the client notice list', () => {
     await bottom()
     await expect.poll(pages).toEqual(['1', '2'])
     await expect(top(page).locator('[data-notice]')).toHaveCount(10)
-    await top(page).locator('.screen-body').evaluate((el) => el.scrollTo(0, 0))
+    // the screen sees the list away from its end before it reaches it again
+    await top(page).locator('.screen-body').evaluate((el) => new Promise((r) => (el.addEventListener('scroll', r, { once: true }), el.scrollTo(0, 0))))
     await bottom()
     await expect.poll(pages).toEqual(['1', '2', '2'])
     await expect(top(page).locator('[data-notice]')).toHaveCount(14)

@@ -163,7 +163,8 @@ test.describe('login checks', () => {
     await f.code.fill('1234')
     await f.code.press('Enter')
     await expect.poll(async () => (await mock.requests('api/user/emaillogin')).map((r) => r.body.email)).toEqual(['not-an-address'])
-    await page.clock.runFor(2000)
+    // the reply's toast is up before the clock moves: a later one would stay over the tabs
+    await expectToast('验证码不正确')
     await f.tab('手机登录').click()
     await expect(f.phone).toHaveValue('13800000001')
   })
@@ -329,6 +330,8 @@ test.describe('resend timer', () => {
     await f.tick.click()
     await f.phone.fill('13800000001')
     await f.codeButton.click()
+    // the count starts with the reply
+    await expect(f.codeButton).toHaveText('重新发送 (60)')
     await page.clock.runFor(5000)
     await f.tab('邮箱登录').click()
     await expect(f.codeButton).toHaveText('重新发送 (55)')

@@ -386,6 +386,8 @@ test.describe('refusing an order', () => {
     await go(page, `/${REFUSE}?orderId=${o.id}`)
     await expect(top(page)).toHaveAttribute('data-path', REFUSE)
     await top(page).getByRole('radio', { name: '没有时间' }).click()
+    // the clock stands from here, so that only runFor moves the 1500 ms
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
     await top(page).getByRole('button', { name: '提交退单' }).click()
     await expect(toast(page)).toHaveText('拒绝成功')
     expect(await bodies(mock, 'api/consultant_message/chargeback')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id), chargeback: '没有时间' }])

@@ -477,6 +477,8 @@ test.describe('change proposal', () => {
     await expect(sheet).toBeHidden()
     await expect(top(page).getByRole('button', { name: /^修改时间/ })).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}/)
     await chooseReason(page, '取消订单')
+    // the clock stands from here, so that only runFor moves the 2000 ms
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
     await done(page).click()
     await expect(toast(page)).toHaveText('提交成功，等待用户确认')
     const [sent] = await bodies(mock, 'api/consultant_message/updateOrder')

@@ -23,6 +23,8 @@ const count = async (mock: Mock, endpoint: string) => (await mock.requests(endpo
 const clearLog = (mock: Mock) => mock.control('requests', undefined, 'DELETE')
 const toast = (page: Page) => page.locator('.van-toast')
 const dialog = (page: Page) => page.locator('.van-dialog')
+/** Stops the page's running clock half a second on: from then only runFor moves it. */
+const hold = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
 // a real wait on the test's side: the page's clock may be paused
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms))
 
@@ -68,7 +70,7 @@ test.describe('order list', () => {
       { token: 'tok-zxs-7', page: '1', type: '4' },
     ])
     await expect(firstCard(page)).toBeVisible()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+    await hold(page)
     await clearLog(mock)
     await page.clock.runFor(3000)
     await expect.poll(() => count(mock, 'api/consultant_message/myConsult')).toBe(1)
@@ -386,8 +388,8 @@ test.describe('refusing an order', () => {
     await go(page, `/${REFUSE}?orderId=${o.id}`)
     await expect(top(page)).toHaveAttribute('data-path', REFUSE)
     await top(page).getByRole('radio', { name: '没有时间' }).click()
-    // the clock stands from here, so that only runFor moves the 1500 ms
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+    // only runFor moves the 1500 ms
+    await hold(page)
     await top(page).getByRole('button', { name: '提交退单' }).click()
     await expect(toast(page)).toHaveText('拒绝成功')
     expect(await bodies(mock, 'api/consultant_message/chargeback')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id), chargeback: '没有时间' }])
@@ -477,8 +479,8 @@ test.describe('change proposal', () => {
     await expect(sheet).toBeHidden()
     await expect(top(page).getByRole('button', { name: /^修改时间/ })).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}/)
     await chooseReason(page, '取消订单')
-    // the clock stands from here, so that only runFor moves the 2000 ms
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
+    // only runFor moves the 2000 ms
+    await hold(page)
     await done(page).click()
     await expect(toast(page)).toHaveText('提交成功，等待用户确认')
     const [sent] = await bodies(mock, 'api/consultant_message/updateOrder')

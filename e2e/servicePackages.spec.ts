@@ -275,7 +275,8 @@ test.describe('recommended packages', () => {
     await mock.next({ endpoint: 'api/consultant_consult/addImmediately', delay: 600 })
     const page = await openAt(openApp, QUICK_SET, ZXS7, true)
     const t = top(page)
-    expect(await t.locator('.svc-check__label').allInnerTexts()).toEqual(['视频咨询', '图文咨询', '语音咨询', '面对面咨询'])
+    // the boxes come with the screen's read
+    await expect(t.locator('.svc-check__label')).toHaveText(['视频咨询', '图文咨询', '语音咨询', '面对面咨询'])
     await expect(box(page, '视频咨询')).toHaveAttribute('aria-checked', 'false')
     await expect(box(page, '语音咨询')).toHaveAttribute('aria-disabled', 'true')
     await expect(box(page, '语音咨询')).toHaveAttribute('aria-checked', 'true')

@@ -307,22 +307,27 @@ test.describe('pictures and voice', () => {
     await expect(hold).toHaveText('按住 说话')
     await client.waitForTimeout(1000)
     expect(await count(mock, 'api/common/upload')).toBe(0)
-    // held
+    // held: the finger's time is taken on this side, as a loaded machine can stretch it past 3 s
+    const heldFrom = Date.now()
     await finger(client, 'touchstart', 800)
     await expect(hold).toHaveText('松开 结束')
     await client.screenshot({ path: '/tmp/c17-recording.png', animations: 'disabled' })
     await client.waitForTimeout(3000)
     await finger(client, 'touchend', 800)
+    const held = (Date.now() - heldFrom) / 1000
     await expect.poll(() => frames(mock, '1001', 'voice'), { timeout: 10000 }).toHaveLength(1)
     const voice = (await frames(mock, '1001', 'voice'))[0]
     expect(voice).toMatchObject({ order_id: String(id), group: `group${id}` })
-    expect(['00:02', '00:03']).toContain(voice.length)
+    expect(String(voice.length)).toMatch(/^00:\d{2}$/)
+    const shown = Number(String(voice.length).slice(3))
+    expect(shown).toBeGreaterThanOrEqual(Math.floor(held) - 1)
+    expect(shown).toBeLessThanOrEqual(Math.ceil(held))
     const res = await fetch(mock.url + String(voice.content))
     expect(res.headers.get('content-type')).toBe('audio/mpeg')
     expect(String(voice.content)).toMatch(/\.mp3$/)
     const mp3 = mp3Frames(new Uint8Array(await res.arrayBuffer()))
-    expect(mp3.seconds).toBeGreaterThan(2.3)
-    expect(mp3.seconds).toBeLessThan(4)
+    expect(mp3.seconds).toBeGreaterThan(Math.min(2.3, held - 1))
+    expect(mp3.seconds).toBeLessThan(held + 0.5)
     expect(await count(mock, 'api/common/upload')).toBe(1)
     // the partner plays it: the length counts down, a second tap stops it
     const note = top(counsellor).locator('.chat-voice')

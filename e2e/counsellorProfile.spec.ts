@@ -275,6 +275,8 @@ test.describe('profile experience', () => {
     await section(page, 'work').locator('[data-entry]').first().click()
     const d = drawer(page, 'work')
     await mock.next({ endpoint: 'api/consultant_mine/editExperience', envelope: { code: 0, msg: '修改失败', data: '' } })
+    // the drawer slides in on the page's frames: stopped before them, it would stay outside the window
+    await expect(d.getByRole('button', { name: '确定' })).toBeInViewport()
     await pause(page)
     await d.getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('修改失败')

@@ -200,6 +200,8 @@ test.describe('a chat screen covered and uncovered', () => {
   test('a screen on top sends leavegroup and the chat asks nothing of a delivery; back, it reads page 1; a reconnect binds again and marks read', async ({ chat, mock }) => {
     const client = await chat.open('client')
     await expect.poll(() => pages(mock)).toEqual([1])
+    // the history is asked for before the chat's code has come: covered only once it shows
+    await expect(shown(client).first()).toBeVisible()
     await client.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
     await expect.poll(async () => (await frames(mock, '1001', 'leavegroup')).map((f) => f.group)).toEqual([GROUP])
     await push(mock, '1001', { type: 'send', data: { type: 1, group: GROUP, senderid: 'C7', receiverid: '1001', msg_type: 1, status: 0, length: '', content: '<div>盖住时</div>', content1: '<div>盖住时</div>' } })

@@ -275,10 +275,11 @@ test.describe('profile experience', () => {
     await section(page, 'work').locator('[data-entry]').first().click()
     const d = drawer(page, 'work')
     await mock.next({ endpoint: 'api/consultant_mine/editExperience', envelope: { code: 0, msg: '修改失败', data: '' } })
+    const confirm = d.getByRole('button', { name: '确定' })
     // the drawer slides in on the page's frames: stopped before them, it would stay outside the window
-    await expect(d.getByRole('button', { name: '确定' })).toBeInViewport()
+    await expect(confirm).toBeInViewport()
     await pause(page)
-    await d.getByRole('button', { name: '确定' }).click()
+    await confirm.click()
     await expect(toast(page)).toHaveText('修改失败')
     await page.clock.runFor(1500)
     await page.clock.resume()

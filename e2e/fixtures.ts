@@ -1,6 +1,6 @@
 // Each worker runs its own stand-in service, which also serves the built app,
 // so tests of different workers never see each other's requests or sockets.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { startMockServer, type MockServer } from '../mock-server/server'
 import { closeSecondWindows } from './windows'
 
@@ -100,6 +100,9 @@ export { expect }
 
 /** The screen on top of the stack. */
 export const top = (page: Page) => page.locator('section.screen--top')
+
+/** Scrolls a screen's body to its top and waits until the screen has seen it there: two scrolls in a row can otherwise reach it as one. */
+export const scrollToTopSeen = (body: Locator) => body.evaluate((el: Element) => new Promise((r) => (el.addEventListener('scroll', r, { once: true }), el.scrollTo(0, 0))))
 
 export async function doubles<T = unknown>(page: Page, expr: string): Promise<T> {
   return page.evaluate((e) => new Function('d', `return (${e})`)(window.__doubles), expr) as Promise<T>

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, CLIENT, say } from './chatFixtures'
-import { top, type Mock } from './fixtures'
+import { scrollToTopSeen, top, type Mock } from './fixtures'
 
 const TAB = 'pages/notify/notify'
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
@@ -165,7 +165,7 @@ test.describe('the client notice list', () => {
     await expect.poll(pages).toEqual(['1', '2'])
     await expect(top(page).locator('[data-notice]')).toHaveCount(10)
     // the screen sees the list away from its end before it reaches it again
-    await top(page).locator('.screen-body').evaluate((el) => new Promise((r) => (el.addEventListener('scroll', r, { once: true }), el.scrollTo(0, 0))))
+    await scrollToTopSeen(top(page).locator('.screen-body'))
     await bottom()
     await expect.poll(pages).toEqual(['1', '2', '2'])
     await expect(top(page).locator('[data-notice]')).toHaveCount(14)

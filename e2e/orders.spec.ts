@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, doubles, type Mock } from './fixtures'
+import { test, expect, top, doubles, scrollToTopSeen, type Mock } from './fixtures'
 
 const client = { token: 'tok-client-1001', chatid: '1001', first: 1, client_id: 'cid-client-1001' }
 
@@ -114,7 +114,7 @@ test.describe('order list', () => {
     await toBottom()
     await expect(toast(page)).toHaveText('系统繁忙')
     // the screen sees the list away from its end before it reaches it again
-    await body.evaluate((el) => new Promise((r) => (el.addEventListener('scroll', r, { once: true }), el.scrollTo(0, 0))))
+    await scrollToTopSeen(body)
     await toBottom()
     await expect(top(page).locator('.order-card')).toHaveCount(15)
     expect((await bodies(mock, 'api/user_order/myOrder')).map((b) => b.page)).toEqual(['1', '2', '2'])

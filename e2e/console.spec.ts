@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top, pauseSoon, type AppOptions, type Mock } from './fixtures'
 import { doubleTouch } from './touch'
 import { test as twoPages } from './chatFixtures'
 
@@ -64,7 +64,7 @@ test.describe('console gate', () => {
     const page = await openConsole(openApp, { storage: { token: 'tok-zxs-7', first: 1 }, clock: true })
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(2)
     // no tick but the one run below
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await pauseSoon(page)
     await page.clock.runFor(5000)
     await expect(top(page).getByText('新名单')).toBeVisible()
     // the gate's reply stores the chat id as it decides on the list: once stored, the list is final
@@ -89,7 +89,7 @@ test.describe('console refresh', () => {
     const page = await openConsole(openApp, { clock: true })
     await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(2)
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await pauseSoon(page)
     await clearLog(mock)
 
     await page.clock.runFor(5000)
@@ -115,7 +115,7 @@ test.describe('console refresh', () => {
   test('the app in the background stops the refresh; back in front it refreshes at once', async ({ openApp, mock }) => {
     const page = await openConsole(openApp, { clock: true })
     await expect.poll(() => count(mock, 'api/consultant/index')).toBe(2)
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await pauseSoon(page)
     const setVisibility = (state: string) =>
       page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
@@ -140,7 +140,7 @@ test.describe('console refresh', () => {
     const page = await openConsole(openApp, { clock: true })
     await expect.poll(() => count(mock, 'api/consultant_message/chatList')).toBe(1)
     // no tick but the one run below
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await pauseSoon(page)
     await page.clock.runFor(5000)
     await expect(top(page).getByText('新回复')).toBeVisible()
     await expect.poll(() => mock.requests('api/consultant_message/chatList').then((r) => r.length)).toBe(2)

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, top, doubles, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top, doubles, pauseSoon, type AppOptions, type Mock } from './fixtures'
 import { openSecond } from './windows'
 import { doubleTouch } from './touch'
 
@@ -23,8 +23,6 @@ const count = async (mock: Mock, endpoint: string) => (await mock.requests(endpo
 const clearLog = (mock: Mock) => mock.control('requests', undefined, 'DELETE')
 const toast = (page: Page) => page.locator('.van-toast')
 const dialog = (page: Page) => page.locator('.van-dialog')
-/** Stops the page's running clock half a second on: from then only runFor moves it. */
-const hold = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500)
 // a real wait on the test's side: the page's clock may be paused
 const settle = (ms = 400) => new Promise((r) => setTimeout(r, ms))
 
@@ -70,7 +68,7 @@ test.describe('order list', () => {
       { token: 'tok-zxs-7', page: '1', type: '4' },
     ])
     await expect(firstCard(page)).toBeVisible()
-    await hold(page)
+    await pauseSoon(page, 500)
     await clearLog(mock)
     await page.clock.runFor(3000)
     await expect.poll(() => count(mock, 'api/consultant_message/myConsult')).toBe(1)
@@ -389,7 +387,7 @@ test.describe('refusing an order', () => {
     await expect(top(page)).toHaveAttribute('data-path', REFUSE)
     await top(page).getByRole('radio', { name: '没有时间' }).click()
     // only runFor moves the 1500 ms
-    await hold(page)
+    await pauseSoon(page, 500)
     await top(page).getByRole('button', { name: '提交退单' }).click()
     await expect(toast(page)).toHaveText('拒绝成功')
     expect(await bodies(mock, 'api/consultant_message/chargeback')).toEqual([{ token: 'tok-zxs-7', ids: String(o.id), chargeback: '没有时间' }])
@@ -480,7 +478,7 @@ test.describe('change proposal', () => {
     await expect(top(page).getByRole('button', { name: /^修改时间/ })).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}-\d{2}:\d{2}/)
     await chooseReason(page, '取消订单')
     // only runFor moves the 2000 ms
-    await hold(page)
+    await pauseSoon(page, 500)
     await done(page).click()
     await expect(toast(page)).toHaveText('提交成功，等待用户确认')
     const [sent] = await bodies(mock, 'api/consultant_message/updateOrder')

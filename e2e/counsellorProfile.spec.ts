@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, top, doubles, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top, doubles, pauseSoon, type AppOptions, type Mock } from './fixtures'
 
 const ZXS7 = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
 const ZXS26 = { token: 'tok-zxs-26', chatid: 'C26', first: 1 }
@@ -35,8 +35,6 @@ async function openProfile(openApp: Open, mock: Mock, clock = false): Promise<Pa
 }
 
 const TAG_LISTS = ['api/common/consultingStyle', 'api/common/consultingField', 'api/common/consultingCowd']
-/** Stops the page's clock; its animations wait for `resume`. */
-const pause = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 500))
 const state = (mock: Mock, path: string, v: unknown) => mock.control('state', { path, value: v })
 
 test.describe('profile tags', () => {
@@ -191,7 +189,7 @@ test.describe('profile experience', () => {
     await describe(page, 'work', '社区心理服务站')
     await expect(drawer(page, 'work').locator('[data-desc]')).toHaveText('社区心理服务站')
     const confirm = drawer(page, 'work').getByRole('button', { name: '确定' })
-    await pause(page)
+    await pauseSoon(page, 500)
     await confirm.click()
     await expect(toast(page)).toHaveText('添加成功')
     await confirm.click()
@@ -237,7 +235,7 @@ test.describe('profile experience', () => {
     await expect(d.locator('[data-month="end"]')).toHaveText('2018.09')
     await expect(d.locator('[data-desc]')).toHaveText('认知行为疗法系统培训')
     await describe(page, 'training', '认知行为疗法高级培训')
-    await pause(page)
+    await pauseSoon(page, 500)
     await d.getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('修改成功')
     expect(await bodies(mock, 'api/consultant_mine/editExperience')).toEqual([
@@ -257,7 +255,7 @@ test.describe('profile experience', () => {
     const modal = page.locator('.app-modal')
     await expect(modal).toContainText('确认删除该工作经验吗？')
     await expect(modal.locator('.van-dialog__header')).toHaveCount(0)
-    await pause(page)
+    await pauseSoon(page, 500)
     await modal.getByRole('button', { name: '确认' }).click()
     await expect(toast(page)).toHaveText('删除成功')
     const [body] = await bodies(mock, 'api/consultant_mine/delExperience')
@@ -278,7 +276,7 @@ test.describe('profile experience', () => {
     const confirm = d.getByRole('button', { name: '确定' })
     // the drawer slides in on the page's frames: stopped before them, it would stay outside the window
     await expect(confirm).toBeInViewport()
-    await pause(page)
+    await pauseSoon(page, 500)
     await confirm.click()
     await expect(toast(page)).toHaveText('修改失败')
     await page.clock.runFor(1500)

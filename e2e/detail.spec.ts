@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, doubles, type Mock } from './fixtures'
+import { test, expect, top, doubles, pauseSoon, type Mock } from './fixtures'
 
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const GUEST = { first: 1 }
@@ -61,7 +61,7 @@ test.describe('counsellor detail', () => {
 
   test('"喜欢" twice follows and stops following, ending on the outline heart; a tap within a second of the reply is the same tap', async ({ openApp, mock }) => {
     const page = await openApp({ at: at(8), storage: CLIENT, clock: true })
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
+    await pauseSoon(page)
     const heart = top(page).getByRole('button', { name: '喜欢' })
     await expect(top(page).locator('.product__name')).toHaveText('周明远')
     await heart.click()

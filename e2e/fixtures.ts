@@ -104,6 +104,21 @@ export const top = (page: Page) => page.locator('section.screen--top')
 /** Scrolls a screen's body to its top and waits until the screen has seen it there: two scrolls in a row can otherwise reach it as one. */
 export const scrollToTopSeen = (body: Locator) => body.evaluate((el: Element) => new Promise((r) => (el.addEventListener('scroll', r, { once: true }), el.scrollTo(0, 0))))
 
+/**
+ * Stops the page's clock `ahead` ms past the page's own now. Under load the page's time can pass
+ * that mark before the stop arrives; the stop is then tried again from a new reading.
+ */
+export async function pauseSoon(page: Page, ahead = 1000): Promise<void> {
+  for (;;) {
+    const at = (await page.evaluate(() => Date.now())) + ahead
+    try {
+      return await page.clock.pauseAt(at)
+    } catch (e) {
+      if (!String(e).includes('fast-forward to the past')) throw e
+    }
+  }
+}
+
 export async function doubles<T = unknown>(page: Page, expr: string): Promise<T> {
   return page.evaluate((e) => new Function('d', `return (${e})`)(window.__doubles), expr) as Promise<T>
 }

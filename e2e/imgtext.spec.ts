@@ -2,7 +2,7 @@
 // C7 on a running text order of theirs.
 import type { Page } from '@playwright/test'
 import { mp3Frames } from '../src/platform/audio/mp3Frames'
-import type { Mock } from './fixtures'
+import { pauseSoon, type Mock } from './fixtures'
 import { test, expect, pull, say, shown } from './chatFixtures'
 import { frames, push, sockets } from './socketTools'
 
@@ -251,7 +251,7 @@ test.describe('ending', () => {
     await mock.next({ endpoint: 'api/chat_consult/overConsultant', delay: 1000 })
     await top(counsellor).locator('.title-bar__button').click()
     await counsellor.locator('.van-dialog__confirm').click()
-    for (const p of [client, counsellor]) await p.clock.pauseAt(await p.evaluate(() => Date.now() + 100))
+    for (const p of [client, counsellor]) await pauseSoon(p, 100)
     await expect(banner(counsellor)).toHaveText('当前订单已结束')
     await expect(banner(client)).toHaveText('当前订单已结束')
     await client.clock.runFor(1900)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, top } from './fixtures'
+import { test, expect, top, pauseSoon } from './fixtures'
 import { sentCode } from '../mock-server/handlers/auth'
 
 // Until the socket client lands, connectWebSocket does nothing in this build.
@@ -7,7 +7,6 @@ import { sentCode } from '../mock-server/handlers/auth'
 const toast = (page: Page) => page.locator('.van-toast__text')
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 /** Stops the browser clock, so that only runFor moves it. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
 function form(page: Page) {
@@ -28,7 +27,7 @@ function form(page: Page) {
 
 async function openLogin(openApp: (o: object) => Promise<Page>, at = 'pages/public/mobile', storage: Record<string, unknown> = {}) {
   const page = await openApp({ at, storage: { first: 1, ...storage }, clock: true })
-  await freeze(page)
+  await pauseSoon(page)
   await expect(top(page)).toHaveAttribute('data-path', 'pages/public/mobile')
   return page
 }
@@ -224,7 +223,7 @@ test.describe('client login', () => {
 
   test('opened with isBack=1 it returns to the opener; a second tap while the login is out sends nothing', async ({ openApp, mock, page }) => {
     await openApp({ at: 'pages/index/index', storage: { first: 1 }, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await page.evaluate(() => {
       window.__test!.navigateTo('/pages/user/account/account')
       window.__test!.navigateTo('/pages/public/mobile?isBack=1')
@@ -270,7 +269,7 @@ test.describe('counsellor login', () => {
   ] as const) {
     test(`a password login at application stage ${stage} sends group "1" and opens ${expected.at(-1)}`, async ({ openApp, mock, page }) => {
       await openApp({ at: 'pages/public/selectrole', storage: { first: 1 }, clock: true })
-      await freeze(page)
+      await pauseSoon(page)
       await top(page).getByRole('button', { name: '咨询师登录' }).click()
       const f = form(page)
       await f.tick.click()

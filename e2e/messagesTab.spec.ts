@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, CLIENT, say } from './chatFixtures'
-import { scrollToTopSeen, top, type Mock } from './fixtures'
+import { scrollToTopSeen, top, pauseSoon, type Mock } from './fixtures'
 
 const TAB = 'pages/notify/notify'
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
@@ -12,7 +12,7 @@ const settle = () => new Promise((r) => setTimeout(r, 300))
 const liveIntervals = (page: Page) => page.evaluate(() => window.__test!.liveIntervals())
 
 async function pause(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await pauseSoon(page)
 }
 
 test.describe('messages tab: the poll', () => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { sentCode } from '../mock-server/handlers/auth'
-import { test, expect, top, type Mock } from './fixtures'
+import { test, expect, top, pauseSoon, type Mock } from './fixtures'
 import { sidewaysOverflow } from './layout'
 
 const BALANCE = 'pages/zxsUser/myBalance/myBalance'
@@ -27,7 +27,6 @@ const bodies = async (mock: Mock, endpoint: string) =>
   })
 const reply = (endpoint: string, data: unknown, delay?: number) => ({ endpoint: `api/${endpoint}`, envelope: { code: 1, msg: '', data }, delay })
 /** Stops the browser clock, so that only runFor moves it. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
 const overview = (o: Record<string, unknown> = {}) => ({
   info: { balance_amount: '1280.00', total_balance: '1000.00' },
@@ -164,7 +163,7 @@ test.describe('withdrawal', () => {
 
   test('the code counts down from 60 and is back 60 s later; reopened 20 s after a request it shows 40, disabled at once', async ({ openApp, mock, page }) => {
     await openApp({ at: BALANCE, storage: counsellor, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await page.evaluate((p) => window.__test!.navigateTo(p), '/' + WITHDRAWAL)
     await expect(line(page)).toContainText('138****5678')
     await codeButton(page).click()
@@ -277,7 +276,7 @@ test.describe('withdrawal accounts', () => {
 
   test('adding: the checks, then "添加成功" and a new withdrawal screen that shows the account', async ({ openApp, mock, page }) => {
     await openApp({ at: ADD, storage: counsellor, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     const submit = top(page).getByRole('button', { name: '确定' })
     await top(page).locator('.payout-tiles__tile', { hasText: '银行卡' }).click()
     await expect(toast(page)).toHaveText('近期会开通银行卡服务,敬请期待')
@@ -313,7 +312,7 @@ test.describe('withdrawal accounts', () => {
 
   test('deleting: one tick at a time; the last one gone, the empty text until the withdrawal opens 1500 ms later', async ({ openApp, mock, page }) => {
     await openApp({ at: DEL, storage: counsellor, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await expect(rows(page)).toHaveText([/微信\s*138\*\*\*\*5678 林静/])
     await rows(page).first().click()
     await expect(rows(page).first()).toHaveAttribute('aria-pressed', 'true')

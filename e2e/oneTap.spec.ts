@@ -1,7 +1,7 @@
 // One result per tap: ten quick taps on a control that sends something send
 // one request, whether the stand-in answers at once or after 300 ms.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, top, type Mock } from './fixtures'
+import { test, expect, top, pauseSoon, type Mock } from './fixtures'
 import { CLIENT, firstOrder } from './orderTools'
 
 type Open = (o: object) => Promise<Page>
@@ -10,11 +10,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const go = (page: Page, url: string) => page.evaluate((u) => window.__test!.navigateTo(u), url)
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 /** Stops the browser clock, so that nothing the screens time runs during the taps. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
 async function start(openApp: Open, at: string, storage: Record<string, unknown> = CLIENT): Promise<Page> {
   const page = await openApp({ at, storage, clock: true })
-  await freeze(page)
+  await pauseSoon(page)
   return page
 }
 

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top } from './fixtures'
+import { test, expect, top, pauseSoon } from './fixtures'
 import { sentCode } from '../mock-server/handlers/auth'
 
 const toast = (page: Page) => page.locator('.van-toast__text')
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 /** Stops the browser clock, so that only runFor moves it. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 const FORGOT = 'pages/public/password?isForg=%E5%BF%98%E8%AE%B0%E5%AF%86%E7%A0%81'
 const ok = (msg = '') => ({ code: 1, msg, data: '' })
 
@@ -86,7 +85,7 @@ test.describe('password verification', () => {
 
   test('a reset by phone: server message, new password 1000 ms later, login replaces it, and the new password logs in', async ({ openApp, mock, server, page }) => {
     await openApp({ at: FORGOT, storage: { first: 1 }, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     const v = verify(page)
     await v.value.fill('13800000001')
     await v.codeButton.click()
@@ -186,7 +185,7 @@ test.describe('new password', () => {
 test.describe('password check', () => {
   test('client: 6 to 16 characters, a wrong password stays, a right one replaces itself by the change screen 1000 ms later', async ({ openApp, mock, page }) => {
     await openApp({ at: 'pages/index/index', storage: { first: 1, token: 'tok-client-1001', chatid: '1001' }, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await page.evaluate(() => {
       window.__test!.navigateTo('/pages/set/set')
       window.__test!.navigateTo('/pages/user/originalPassword?type=email')
@@ -230,7 +229,7 @@ test.describe('password check', () => {
 test.describe('change of phone or address', () => {
   test('checks the number, sends a code once per 60 s, submits with 4 characters and goes back', async ({ openApp, mock, server, page }) => {
     await openApp({ at: 'pages/index/index', storage: { first: 1, token: 'tok-client-1001', chatid: '1001', baseUserInfo: { mobile: '13800001111', email: '' } }, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await page.evaluate(() => {
       window.__test!.navigateTo('/pages/set/set')
       window.__test!.navigateTo('/pages/user/replaceTel?type=%E6%89%8B%E6%9C%BA%E5%8F%B7%E7%A0%81')

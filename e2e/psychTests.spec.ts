@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, type AppOptions, type Mock } from './fixtures'
+import { test, expect, top, pauseSoon, type AppOptions, type Mock } from './fixtures'
 
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const POOR = { token: 'tok-client-1002', chatid: '1002', first: 1 }
@@ -13,7 +13,6 @@ const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 const topUrl = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(2)))
 const rows = (page: Page) => top(page).locator('.test-row')
 /** Stops the browser clock a second ahead; from then on only the test moves it. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
 /** Scrolls the top screen to its end, from above it, so that the end is reached anew. */
 async function reachEnd(page: Page) {
@@ -195,7 +194,7 @@ test.describe('test detail', () => {
 test.describe('purchase', () => {
   test('the sheet pays once; 2000 ms later the answering screen replaces the detail', async ({ openApp, mock }) => {
     const page = await openApp({ at: CATALOGUE, storage: CLIENT, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await rows(page).filter({ hasText: '人际敏感度测评' }).click()
     await expect(top(page).locator('.test-detail__main')).toHaveText('购买测评')
     await top(page).locator('.test-detail__main').click()
@@ -294,7 +293,7 @@ test.describe('answering', () => {
   /** The free test opened from the catalogue, its run started. */
   async function runFromCatalogue(openApp: (o: AppOptions) => Promise<Page>) {
     const page = await openApp({ at: CATALOGUE, storage: CLIENT, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await rows(page).filter({ hasText: '焦虑自评测试' }).click()
     await top(page).locator('.test-detail__main').click()
     await expect(top(page)).toHaveAttribute('data-path', ANSWER)
@@ -304,7 +303,7 @@ test.describe('answering', () => {
 
   test('the instructions count down "开始", 2, 1, 0 and close at 4 s; a second tap changes nothing', async ({ openApp }) => {
     const page = await openApp({ at: `${ANSWER}?id=1`, storage: CLIENT, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     const button = intro(page).getByRole('button')
     await expect(intro(page).locator('.test-intro__title')).toHaveText('测试说明')
     await page.mouse.click(10, 10)
@@ -359,7 +358,7 @@ test.describe('answering', () => {
 
   test('a resumed run shows its earlier turns; a failed answer leaves nothing tappable', async ({ openApp, mock }) => {
     const page = await openApp({ at: `${ANSWER}?id=3&log_id=L1`, storage: CLIENT, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await startRun(page)
     await expect(top(page).locator('.test-turn__bubble--mine')).toHaveText(['偶尔'])
     await expect(options(page)).toHaveCount(8)
@@ -382,7 +381,7 @@ test.describe('answering', () => {
       envelope: { code: 1, msg: '', data: { list: [{ type: 2, intro: '从不' }, { type: 3, log_id: 'L77' }] } },
     })
     const page = await openApp({ at: `${ANSWER}?id=1&log_id=L77`, storage: CLIENT, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await startRun(page)
     await top(page).getByRole('button', { name: 'A、提交并查看报告' }).click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/psychologicalTest/testSuccess')

@@ -1,7 +1,7 @@
 // A screen's work ends with the screen: a reply, a timer or a navigation that
 // comes after the person has left acts on nothing.
 import type { Page } from '@playwright/test'
-import { test, expect, top, type Mock } from './fixtures'
+import { test, expect, top, pauseSoon, type Mock } from './fixtures'
 import { CLIENT, firstOrder, type Row } from './orderTools'
 
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
@@ -9,13 +9,12 @@ const go = (page: Page, url: string) => page.evaluate((u) => window.__test!.navi
 const liveIntervals = (page: Page) => page.evaluate(() => window.__test!.liveIntervals())
 const replyOf = (page: Page, endpoint: string) => page.waitForResponse((r) => r.url().includes(endpoint))
 /** Stops the browser clock, so that only runFor moves it. */
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
 /** The home tab, the order list over it and the order detail on top. */
 async function detailOverList(openApp: (o: object) => Promise<Page>, mock: Mock): Promise<Page> {
   const o = await firstOrder(mock, 1)
   const page = await openApp({ at: 'pages/index/index', storage: CLIENT, clock: true })
-  await freeze(page)
+  await pauseSoon(page)
   await go(page, '/pages/order/order')
   await expect(top(page).locator('.order-card').first()).toBeVisible()
   await go(page, `/pages/order/orderInfo?id=${o.id}`)
@@ -40,7 +39,7 @@ test.describe('a screen that has gone acts on nothing', () => {
 
   test('"确认支付" on the immediate checkout, then back while it is out: no after-payment screen, the counsellor detail stays', async ({ openApp, mock }) => {
     const page = await openApp({ at: 'pages/product/product?id=7', storage: CLIENT, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await top(page).locator('[data-anchor="submit"] [data-package]').first().getByRole('button', { name: '咨询' }).click()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/lidetails')
     await top(page).getByRole('button', { name: '去支付' }).click()
@@ -62,7 +61,7 @@ test.describe('a screen that has gone acts on nothing', () => {
     test(`${name} left before its first reply starts no countdown`, async ({ openApp, mock }) => {
       const o = await firstOrder(mock, 1)
       const page = await openApp({ at: 'pages/index/index', storage: CLIENT, clock: true })
-      await freeze(page)
+      await pauseSoon(page)
       await expect(top(page).locator('.home')).toBeVisible()
       const before = await liveIntervals(page)
       // an order with a deadline: its reply would start the 1000 ms countdown

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top } from './fixtures'
+import { test, expect, top, pauseSoon } from './fixtures'
 import { APPLY, bodies, box, count, modal, openAt, screens, settle, toast, ZXS26, ZXS7 } from './serviceTools'
 import { openSecond } from './windows'
 
@@ -23,7 +23,7 @@ async function pick(page: Page, text: string) {
 }
 /** Stops the page's clock, so that only runFor moves its timers on (a little ahead: pausing cannot go back in time). */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+  await pauseSoon(page)
 }
 const options = (page: Page) => page.locator('.van-popup .van-picker .van-picker-column li').allInnerTexts()
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, top, type Mock } from './fixtures'
+import { test, expect, top, pauseSoon, type Mock } from './fixtures'
 
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
 const COUNSELLOR = { token: 'tok-zxs-7', chatid: 'C7', first: 1 }
@@ -13,7 +13,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 const bodies = async (mock: Mock, endpoint: string) => (await mock.requests(endpoint)).map((r) => r.body)
 const screens = (page: Page) => page.evaluate(() => window.__test!.screens())
 const topUrl = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash.slice(2)))
-const freeze = async (page: Page) => page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 /** The result and test cards in the conversation of a and b. */
 const cardLines = async (mock: Mock, a: string, b: string) =>
   ((await mock.control('chat/lines', { a, b })) as Record<string, unknown>[]).filter((l) => l.msg_type === 18 || l.msg_type === 19)
@@ -156,7 +155,7 @@ test.describe('test result', () => {
 test.describe('forwarding a result', () => {
   async function forwardScreen(openApp: (o: object) => Promise<Page>) {
     const page = await openApp({ at: `${RESULT}?id=L2`, storage: CLIENT, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await top(page).getByText('发给咨询师').click()
     await expect(top(page)).toHaveAttribute('data-path', FORWARD)
     return page
@@ -209,7 +208,7 @@ test.describe('forwarding a result', () => {
 test.describe('sending tests into a chat', () => {
   async function sendScreen(openApp: (o: object) => Promise<Page>, query = 'type=1&group=C7group1001&user_id=1001') {
     const page = await openApp({ at: START, storage: COUNSELLOR, clock: true })
-    await freeze(page)
+    await pauseSoon(page)
     await pushed(page, `${SEND}?${query}`)
     await expect(top(page).locator('.send-row')).toHaveCount(10)
     return page

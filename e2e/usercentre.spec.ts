@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, top, doubles, type Mock } from './fixtures'
+import { test, expect, top, doubles, pauseSoon, type Mock } from './fixtures'
 import { stored } from './socketTools'
 
 const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
@@ -396,7 +396,7 @@ test.describe('feedback', () => {
     const urls = await thumbs(page).evaluateAll((els) => els.map((e) => e.getAttribute('src')))
     await mock.next({ endpoint: 'api/common/feedbackSubmit', delay: 300 })
     // from here timers run only under runFor
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    await pauseSoon(page, 100)
     await submit.dblclick()
     await expect(toast(page)).toHaveText('提交成功')
     await submit.click()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, CLIENT, CLIENT_CHAT, GROUP, pull, shown, toTop } from './chatFixtures'
 import { bound, frames, push } from './socketTools'
+import { holdFiles } from './fixtures'
 
 /** The engine's list as contents, oldest first. */
 const contents = (page: Page) =>
@@ -140,12 +141,7 @@ test.describe('scrolling', () => {
 
 test.describe('first reads', () => {
   test('the header and the newest page are asked for while the chat code is still on its way, once each', async ({ chat, mock }) => {
-    let release = () => {}
-    const held = new Promise<void>((go) => (release = go))
-    await chat.client.route('**/assets/chat-*.js', async (r) => {
-      await held
-      await r.continue()
-    })
+    const release = await holdFiles(chat.client, '**/assets/chat-*.js')
     const client = await chat.open('client')
     await expect.poll(async () => (await mock.requests('api/private_chat/privateInit')).length).toBe(1)
     await expect.poll(async () => (await mock.requests('api/private_chat/privateChatIndex')).length).toBe(1)

@@ -119,6 +119,17 @@ export async function pauseSoon(page: Page, ahead = 1000): Promise<void> {
   }
 }
 
+/** Holds the page's requests for files matching `glob` until the returned release is called. */
+export async function holdFiles(page: Page, glob: string): Promise<() => void> {
+  let release = () => {}
+  const held = new Promise<void>((go) => (release = go))
+  await page.route(glob, async (r) => {
+    await held
+    await r.continue()
+  })
+  return release
+}
+
 export async function doubles<T = unknown>(page: Page, expr: string): Promise<T> {
   return page.evaluate((e) => new Function('d', `return (${e})`)(window.__doubles), expr) as Promise<T>
 }

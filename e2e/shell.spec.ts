@@ -1,4 +1,4 @@
-import { test, expect, top, doubles } from './fixtures'
+import { test, expect, top, doubles, holdFiles } from './fixtures'
 
 test.describe('shell', () => {
   test('opens the screen named by the hash and walks the tab bar', async ({ openApp }) => {
@@ -45,6 +45,34 @@ test.describe('shell', () => {
     await expect(top(page)).toHaveAttribute('data-path', 'pages/category/category')
     expect(await body.evaluate((el) => el.scrollTop)).toBe(400)
     expect(await top(page).locator('.c-card').nth(3).boundingBox()).toEqual(before)
+  })
+
+  test('a title-bar button tapped while the screen’s code is still on its way acts once the screen is there, and once', async ({ openApp, page }) => {
+    const release = await holdFiles(page, '**/assets/account-*.js')
+    await openApp({ at: 'pages/user/account/account', storage: { first: 1, token: 'tok-client-1001', chatid: '1001' } })
+    const button = top(page).locator('.title-bar__button')
+    await button.click()
+    await button.click()
+    await expect(top(page).locator('.wallet')).toHaveCount(0)
+    release()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/user/account/bill')
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/user/account/bill')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/user/account/account')
+  })
+
+  test('a screen closed before its code came drops the tap it was given', async ({ openApp, page }) => {
+    const release = await holdFiles(page, '**/assets/account-*.js')
+    await openApp({ at: 'pages/index/index', storage: { first: 1, token: 'tok-client-1001', chatid: '1001' } })
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
+    await page.evaluate(() => window.__test!.navigateTo('/pages/user/account/account'))
+    await top(page).locator('.title-bar__button').click()
+    await top(page).locator('.title-bar__back').click()
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
+    release()
+    await page.waitForTimeout(500)
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
   })
 
   test('rows without a title bar and slide-in rows', async ({ openApp }) => {

@@ -27,6 +27,8 @@ export class Screen {
   private hooks = new Map<HookName, Set<(arg?: unknown) => unknown>>()
   /** reads started as the screen was opened, before its code had loaded */
   private early: Record<string, unknown> | undefined
+  /** a title-bar button tapped before the screen's code had mounted */
+  private heldTap: number | undefined
 
   constructor(
     readonly id: number,
@@ -67,6 +69,19 @@ export class Screen {
     if (!set) this.hooks.set(name, (set = new Set()))
     set.add(fn)
     return () => set!.delete(fn)
+  }
+
+  /** A tap on a title-bar button: one that comes before the screen is ready waits for it. */
+  tapButton(index: number): void {
+    if (this.ready) this.fire('navButton', { index })
+    else this.heldTap = index
+  }
+
+  /** Gives the screen, now ready, the tap it was given before; a screen out of sight drops it. */
+  releaseTap(): void {
+    const index = this.heldTap
+    this.heldTap = undefined
+    if (index !== undefined && this.visible.value) this.fire('navButton', { index })
   }
 
   has(name: HookName): boolean {

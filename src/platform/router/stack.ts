@@ -145,6 +145,7 @@ export function screenMounted(s: Screen): void {
     s.fire('show')
     s.scope.shown()
   }
+  s.releaseTap()
 }
 
 export function navigateTo(url: string): void {

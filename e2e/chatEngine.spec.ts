@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, CLIENT, CLIENT_CHAT, GROUP, pull, shown, toTop } from './chatFixtures'
 import { bound, frames, push } from './socketTools'
-import { holdFiles } from './fixtures'
+import { doubles, holdFiles, top } from './fixtures'
 
 /** The engine's list as contents, oldest first. */
 const contents = (page: Page) =>
@@ -245,5 +245,28 @@ test.describe('at phone size', () => {
     await client.locator('section.screen--top .chat-list__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight - 1700))
     await client.waitForTimeout(200)
     await client.screenshot({ path: '/tmp/c13-kinds.png', animations: 'disabled' })
+  })
+
+  test('a tap anywhere on a text line closes an open panel; a tap on a link in it opens the link and leaves the panel', async ({ chat, mock }) => {
+    await mock.control('chat/seed', {
+      lines: [
+        { senderid: 'C7', receiverid: '1001', content: '<div>请看<a href="https://example.com/a">这里</a></div>' },
+        { senderid: 'C7', receiverid: '1001', content: '<div>好的，我们开始吧</div>' },
+      ],
+    })
+    const client = await chat.open('client')
+    const view = top(client)
+    const line = view.locator('.chat-line').filter({ hasText: '好的，我们开始吧' })
+    for (const target of ['.chat-bubble', '.chat-line__avatar', '.chat-line__time']) {
+      await view.getByRole('button', { name: '表情' }).click()
+      await expect(view.locator('.emoji-panel')).toBeVisible()
+      await line.locator(target).click()
+      await expect(view.locator('.emoji-panel')).toHaveCount(0)
+    }
+    await view.getByRole('button', { name: '表情' }).click()
+    await view.locator('.chat-line').filter({ hasText: '请看这里' }).getByRole('link', { name: '这里' }).click()
+    await expect.poll(() => doubles(client, "d.of('openURL')")).toEqual(['https://example.com/a'])
+    await client.waitForTimeout(300)
+    await expect(view.locator('.emoji-panel')).toBeVisible()
   })
 })

@@ -2,7 +2,7 @@
 // C7 on a running text order of theirs.
 import type { Page } from '@playwright/test'
 import { mp3Frames } from '../src/platform/audio/mp3Frames'
-import { pauseSoon, type Mock } from './fixtures'
+import { holdFiles, pauseSoon, type Mock } from './fixtures'
 import { test, expect, pull, say, shown } from './chatFixtures'
 import { frames, push, sockets } from './socketTools'
 
@@ -242,6 +242,24 @@ test.describe('ending', () => {
     expect(Date.now() - started).toBeGreaterThan(2500)
     expect(await count(mock, 'api/chat_consult/overConsultant')).toBe(1)
   })
+
+  for (const covered of [false, true]) {
+    test(`"结束咨询" tapped before the screen’s code has come ${covered ? 'asks nothing once another screen covers it' : 'asks once the screen is there'}`, async ({ chat, mock }) => {
+      const id = await running(mock)
+      const release = await holdFiles(chat.counsellor, '**/assets/imgtext-*.js')
+      const counsellor = await chat.open('counsellor', at('1001', id))
+      await top(counsellor).getByRole('button', { name: '结束咨询' }).click()
+      if (covered) await counsellor.evaluate(() => window.__test!.navigateTo('pages/set/feedback/feedback'))
+      release()
+      if (!covered) return await expect(counsellor.locator('.van-dialog')).toContainText('您确定要结束当前咨询么？')
+      await counsellor.waitForTimeout(500)
+      await expect(counsellor.locator('.van-dialog')).toBeHidden()
+      await counsellor.evaluate(() => history.back())
+      await expect(top(counsellor).locator('.chat-view')).toBeVisible()
+      await counsellor.waitForTimeout(300)
+      await expect(counsellor.locator('.van-dialog')).toBeHidden()
+    })
+  }
 
   test('with the browser clock: the own end relaunches 3000 ms later, the server’s 2000 ms later', async ({ chat, mock }) => {
     const id = await running(mock)

@@ -62,18 +62,28 @@ test.describe('shell', () => {
     await expect(top(page)).toHaveAttribute('data-path', 'pages/user/account/account')
   })
 
-  test('a screen closed before its code came drops the tap it was given', async ({ openApp, page }) => {
-    const release = await holdFiles(page, '**/assets/account-*.js')
-    await openApp({ at: 'pages/index/index', storage: { first: 1, token: 'tok-client-1001', chatid: '1001' } })
-    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
-    await page.evaluate(() => window.__test!.navigateTo('/pages/user/account/account'))
-    await top(page).locator('.title-bar__button').click()
-    await top(page).locator('.title-bar__back').click()
-    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
-    release()
-    await page.waitForTimeout(500)
-    await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
-  })
+  for (const leave of ['closed', 'covered'] as const) {
+    test(`a screen ${leave} before its code came drops the tap it was given`, async ({ openApp, page }) => {
+      const release = await holdFiles(page, '**/assets/account-*.js')
+      await openApp({ at: 'pages/index/index', storage: { first: 1, token: 'tok-client-1001', chatid: '1001' } })
+      await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
+      await page.evaluate(() => window.__test!.navigateTo('/pages/user/account/account'))
+      await top(page).locator('.title-bar__button').click()
+      if (leave === 'closed') await top(page).locator('.title-bar__back').click()
+      else await page.evaluate(() => window.__test!.navigateTo('/pages/set/feedback/feedback'))
+      const left = leave === 'closed' ? 'pages/index/index' : 'pages/set/feedback/feedback'
+      await expect(top(page)).toHaveAttribute('data-path', left)
+      release()
+      await page.waitForTimeout(500)
+      await expect(top(page)).toHaveAttribute('data-path', left)
+      if (leave === 'covered') {
+        await page.goBack()
+        await expect(top(page).locator('.wallet')).toBeVisible()
+        await page.waitForTimeout(300)
+        await expect(top(page)).toHaveAttribute('data-path', 'pages/user/account/account')
+      }
+    })
+  }
 
   test('rows without a title bar and slide-in rows', async ({ openApp }) => {
     const page = await openApp({ at: 'pages/index/index', storage: { first: 1 } })

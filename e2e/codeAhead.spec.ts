@@ -127,3 +127,38 @@ for (const c of TAB_TAPS) {
     for (const e of c.reads) expect((await mock.requests(e)).length - before[e], e).toBe(c.after?.[e] ?? 1)
   })
 }
+
+test('a tab whose code failed to come ahead fetches it again at the tap and draws its screen', async ({ openApp, page }) => {
+  let failures = 0
+  await page.route(/\/assets\/category-[^/]*\.js$/, async (r) => {
+    if (failures++ === 0) return r.abort('internetdisconnected')
+    await r.continue()
+  })
+  // the page's own word that the fetch ahead has failed
+  const failed = page.waitForEvent('console', { predicate: (m) => m.text().includes('ERR_INTERNET_DISCONNECTED'), timeout: 10000 })
+  await openApp({ storage: CLIENT, at: 'pages/index/index' })
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+  await failed
+  expect(failures).toBe(1)
+  await top(page).locator('.tab-bar').getByRole('button', { name: '咨询' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', 'pages/category/category')
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+})
+
+test('a tab whose code failed at its tap asks for it again at the next tap and draws its screen', async ({ openApp, page }) => {
+  let offline = true
+  // the consult tab's code cannot come until the first tap on it has failed
+  await page.route(/\/assets\/category-[^/]*\.js$/, (r) => (offline ? r.abort('internetdisconnected') : r.continue()))
+  await openApp({ storage: CLIENT, at: 'pages/index/index' })
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+  const bar = () => top(page).locator('.tab-bar')
+  const failed = page.waitForEvent('console', (m) => m.text().includes('screen failed to load pages/category/category'))
+  await bar().getByRole('button', { name: '咨询' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', 'pages/category/category')
+  await failed
+  offline = false
+  await bar().getByRole('button', { name: '首页' }).click()
+  await expect(top(page)).toHaveAttribute('data-path', 'pages/index/index')
+  await bar().getByRole('button', { name: '咨询' }).click()
+  await expect(top(page).locator('.c-card').first()).toBeVisible()
+})

@@ -96,29 +96,34 @@ test.describe('a line that does not get through', () => {
     await expect(shown(client).filter({ hasText: '存不上' })).toHaveCount(1)
   })
 
-  test('a save whose reply was lost after the server stored it is not stored again', async ({ chat, mock }) => {
-    const client = await chat.open('client', undefined, { clock: true })
-    await expect(shown(client)).toHaveCount(2)
-    const reads = (await mock.requests('api/private_chat/privateInit')).length
-    // stored, but the reply never comes
-    await mock.next({ endpoint: 'api/private_chat/messageSave', fail: true, commit: true })
-    await say(client, '回复丢了')
-    await expect.poll(async () => (await stored(mock, '回复丢了')).length).toBe(1)
-    await client.clock.fastForward(NETWORK_TIMEOUT_MS)
-    // it looks in the newest page rather than saving again
-    await expect
-      .poll(async () => {
-        await client.clock.fastForward(500)
-        return (await mock.requests('api/private_chat/privateInit')).length
-      })
-      .toBe(reads + 1)
-    await expect(shown(client).filter({ hasText: '回复丢了' })).toHaveCount(1)
-    expect(await clientSaves(mock)).toHaveLength(1)
-    expect(await stored(mock, '回复丢了')).toHaveLength(1)
-    await client.clock.fastForward(60_000)
-    expect(await clientSaves(mock)).toHaveLength(1)
-    await expect(unsentMark(client)).toHaveCount(0)
-  })
+  // stored, then the reply never comes, or its body stops halfway
+  for (const [lost, how] of [
+    ['was lost', { fail: true, commit: true }],
+    ['stopped halfway', { stall: true }],
+  ] as const) {
+    test(`a save whose reply ${lost} after the server stored it is not stored again`, async ({ chat, mock }) => {
+      const client = await chat.open('client', undefined, { clock: true })
+      await expect(shown(client)).toHaveCount(2)
+      const reads = (await mock.requests('api/private_chat/privateInit')).length
+      await mock.next({ endpoint: 'api/private_chat/messageSave', ...how })
+      await say(client, '回复丢了')
+      await expect.poll(async () => (await stored(mock, '回复丢了')).length).toBe(1)
+      await client.clock.fastForward(NETWORK_TIMEOUT_MS)
+      // it looks in the newest page rather than saving again
+      await expect
+        .poll(async () => {
+          await client.clock.fastForward(500)
+          return (await mock.requests('api/private_chat/privateInit')).length
+        })
+        .toBe(reads + 1)
+      await expect(shown(client).filter({ hasText: '回复丢了' })).toHaveCount(1)
+      expect(await clientSaves(mock)).toHaveLength(1)
+      expect(await stored(mock, '回复丢了')).toHaveLength(1)
+      await client.clock.fastForward(60_000)
+      expect(await clientSaves(mock)).toHaveLength(1)
+      await expect(unsentMark(client)).toHaveCount(0)
+    })
+  }
 
   test('a save waiting for its retry is stored after a reload', async ({ chat, mock }) => {
     const client = await chat.open('client')

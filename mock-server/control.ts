@@ -53,6 +53,7 @@ function parseOverride(b: Record<string, unknown>): Override {
   if (b.body !== undefined) o.body = b.body
   if (b.fail === true) o.fail = true
   if (b.commit === true) o.commit = true
+  if (b.stall === true) o.stall = true
   if (b.delay !== undefined) o.delay = b.delay as number
   return o
 }

@@ -195,6 +195,12 @@ export async function startMockServer(opts: MockServerOptions): Promise<MockServ
     }
     // stored, but no reply comes: the phone's time-out ends the request
     if (o?.fail) return 0
+    if (o?.stall) {
+      const text = JSON.stringify(reply)
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+      res.write(text.slice(0, Math.ceil(text.length / 2)))
+      return 200
+    }
     sendJson(res, 200, reply)
     return 200
   }

@@ -154,6 +154,8 @@ export interface Override {
   fail?: boolean
   /** with `fail`: the handler runs (the server commits), then no reply is ever sent */
   commit?: boolean
+  /** the handler runs, then the reply's head and the start of its body come, and nothing more */
+  stall?: boolean
   delay?: number
   times: number
 }

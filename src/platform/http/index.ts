@@ -46,18 +46,24 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout = NETWORK_TIMEOUT_MS): Promise<Response> {
+const isFailure = (e: unknown): e is HttpFailure => typeof e === 'object' && e !== null && typeof (e as HttpFailure).errMsg === 'string'
+
+/** A request and the reading of its reply, the two within one time-out: a body that stops coming ends the request too. */
+async function send<T>(url: string, init: RequestInit, read: (res: Response) => Promise<T>, timeout = NETWORK_TIMEOUT_MS): Promise<T> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), timeout)
   try {
-    return await fetch(url, { ...init, signal: ctl.signal })
+    return await read(await fetch(url, { ...init, signal: ctl.signal }))
   } catch (e) {
+    if (isFailure(e)) throw e
     const failure: HttpFailure = { errMsg: ctl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}` }
     throw failure
   } finally {
     clearTimeout(timer)
   }
 }
+
+const reply = async (res: Response): Promise<HttpResponse> => ({ statusCode: res.status, data: parseBody(await res.text()) })
 
 const web: HttpService = {
   async request({ url, method = 'GET', data, json, header = {}, timeout }) {
@@ -74,21 +80,19 @@ const web: HttpService = {
     } else if (data !== undefined) {
       body = encodeForm(data)
     }
-    const res = await send(target, { method: m, headers, body }, timeout)
-    return { statusCode: res.status, data: parseBody(await res.text()) }
+    return send(target, { method: m, headers, body }, reply, timeout)
   },
   async upload({ url, file, fileName, name, formData = {}, header = {} }) {
     const fd = new FormData()
     for (const [k, v] of Object.entries(formData)) fd.append(k, v)
     fd.append(name, file, fileName ?? (file instanceof File ? file.name : 'file'))
-    const res = await send(url, { method: 'POST', headers: header, body: fd })
-    return { statusCode: res.status, data: parseBody(await res.text()) }
+    return send(url, { method: 'POST', headers: header, body: fd }, reply)
   },
-  async download(url) {
-    const res = await send(url, { method: 'GET' })
-    if (!res.ok) throw { errMsg: `download:fail ${res.status}` } satisfies HttpFailure
-    return res.blob()
-  },
+  download: (url) =>
+    send(url, { method: 'GET' }, async (res) => {
+      if (!res.ok) throw { errMsg: `download:fail ${res.status}` } satisfies HttpFailure
+      return res.blob()
+    }),
 }
 
 let impl: HttpService = web

@@ -1,5 +1,6 @@
 import { test, expect, CLIENT_CHAT, GROUP, say, shown } from './chatFixtures'
 import { frames, push } from './socketTools'
+import { pauseSoon } from './fixtures'
 
 test.describe('chat between a client and a counsellor', () => {
   test('a text with an emoji travels as one frame; each side shows it only once stored or checked', async ({ chat, mock }) => {
@@ -119,7 +120,8 @@ test.describe('what a chat screen takes in', () => {
 test.describe('image-text consultation', () => {
   test('a held voice note and a picture travel to the counsellor; a tap plays the note with the playing look', async ({ chat, mock }) => {
     const { id } = (await mock.control('chat/order', {})) as { id: number }
-    const client = await chat.open('client', `pages/test/chat?profile=imgtext&ids=7&orderid=${id}`)
+    // the browser clock: the note is held for exactly one tick of its length, however busy the machine
+    const client = await chat.open('client', `pages/test/chat?profile=imgtext&ids=7&orderid=${id}`, { clock: true })
     const counsellor = await chat.open('counsellor', `pages/test/chat?profile=imgtext&ids=1001&orderid=${id}`)
     const bar = client.locator('section.screen--top')
     await bar.getByRole('button', { name: '语音' }).click()
@@ -136,9 +138,13 @@ test.describe('image-text consultation', () => {
     await finger('touchstart', 800)
     await expect(hold).toHaveText('松开 结束')
     await expect(client.locator('.record-overlay')).toBeVisible()
+    // stopped within the first second of the recording, then moved on by one
+    await pauseSoon(client, 0)
+    await expect(client.locator('.record-overlay__time')).toHaveText('0″')
     await client.screenshot({ path: '/tmp/c13-recording.png', animations: 'disabled' })
-    await client.waitForTimeout(1100)
+    await client.clock.runFor(1000)
     await finger('touchend', 800)
+    await client.clock.resume()
     await expect(hold).toHaveText('按住 说话')
     await expect(shown(client).locator('.chat-voice')).toHaveCount(1)
     const note = shown(counsellor).locator('.chat-voice')

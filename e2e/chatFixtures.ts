@@ -1,7 +1,7 @@
 // Two logged-in pages in one test: client 1001 and counsellor C7, each in its
 // own browser context, both against this worker's stand-in.
 import { devices, type Page } from '@playwright/test'
-import { test as base, expect } from './fixtures'
+import { test as base, expect, throttle } from './fixtures'
 import { bound } from './socketTools'
 
 export const CLIENT = { token: 'tok-client-1001', chatid: '1001', first: 1 }
@@ -23,6 +23,7 @@ export const test = base.extend<{ chat: ChatPages }>({
     const opts = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' }
     const contexts = await Promise.all([browser.newContext(opts), browser.newContext(opts)])
     const [client, counsellor] = await Promise.all(contexts.map((c) => c.newPage()))
+    await Promise.all([client, counsellor].map(throttle))
     const pages = { client, counsellor }
     const chat: ChatPages = {
       client,

@@ -457,8 +457,10 @@ test.describe('search', () => {
 
     await top(page).locator('.c-card__chat').first().click()
     expect(await hash(page)).toBe('#/pages/public/mobile?isBack=1')
+    // one back at a time, as a person sees each screen go: a second back before the app has put its
+    // entry back on the history would leave the page
     await page.goBack()
-
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/product/list')
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-path', 'pages/index/search/search')
     await expect(top(page).locator('.search__chip').first()).toHaveText('张')

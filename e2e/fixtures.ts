@@ -76,6 +76,7 @@ export const test = base.extend<Fixtures, { server: MockServer }>({
     await closeSecondWindows()
   },
   openApp: async ({ page, mock }, use) => {
+    await throttle(page)
     await use(async (o = {}) => {
       if (o.clock) await page.clock.install()
       await page.addInitScript(
@@ -99,6 +100,12 @@ export const test = base.extend<Fixtures, { server: MockServer }>({
 export { expect }
 
 /** The screen on top of the stack. */
+/** E2E_THROTTLE=N runs every page at N× CPU, to shake out what only a slow phone would meet. */
+export async function throttle(page: Page): Promise<void> {
+  const rate = Number(process.env.E2E_THROTTLE ?? 1)
+  if (rate > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate })
+}
+
 export const top = (page: Page) => page.locator('section.screen--top')
 
 /** Scrolls a screen's body to its top and waits until the screen has seen it there: two scrolls in a row can otherwise reach it as one. */

@@ -184,6 +184,8 @@ test.describe('client chat: one request and one order screen per double tap', ()
         if (delay) await mock.next({ endpoint: c.endpoint, delay })
         await control.dblclick()
         await expect.poll(() => hashOf(page)).toMatch(c.target)
+        // the order screen's own preview comes once its code has; no second order follows
+        await expect.poll(async () => (await mine(mock, c.endpoint)).length).toBe(1 + c.previews)
         await page.waitForTimeout(400)
         expect(await mine(mock, c.endpoint)).toHaveLength(1 + c.previews)
         if (c.body) expect((await mine(mock, c.endpoint))[0].body).toEqual(c.body)

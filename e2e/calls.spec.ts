@@ -307,8 +307,8 @@ test.describe('a call between two windows', () => {
   test('the counsellor refuses: "对方已拒绝" for the client, back on the order detail 1500 ms later', async ({ openApp, mock, browser }) => {
     const { page, zxs } = await call(openApp, mock, browser)
     await top(zxs).getByRole('button', { name: '取消' }).click()
-    await expect(toast(zxs)).toHaveText('视频已挂断')
-    await expect(toast(page)).toHaveText('对方已拒绝')
+    // each window's toast is looked for at once: one window's wait must not outlast the other's toast
+    await Promise.all([expect(toast(zxs)).toHaveText('视频已挂断'), expect(toast(page)).toHaveText('对方已拒绝')])
     await page.clock.runFor(1500)
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/orderInfo')
     expect(await mock.requests('api/any_rtc/senderHangup')).toHaveLength(0)
@@ -318,8 +318,7 @@ test.describe('a call between two windows', () => {
   test('the client cancels: "对方已挂断" for the counsellor', async ({ openApp, mock, browser }) => {
     const { page, zxs } = await call(openApp, mock, browser)
     await top(page).getByRole('button', { name: '取消' }).click()
-    await expect(toast(page)).toHaveText('通话已挂断')
-    await expect(toast(zxs)).toHaveText('对方已挂断')
+    await Promise.all([expect(toast(page)).toHaveText('通话已挂断'), expect(toast(zxs)).toHaveText('对方已挂断')])
     await expect(top(zxs)).toHaveAttribute('data-path', 'pages/index/index')
     expect(await mock.requests('api/any_rtc/receiverRefused')).toHaveLength(0)
     await zxs.context().close()

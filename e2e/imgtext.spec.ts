@@ -325,20 +325,22 @@ test.describe('pictures and voice', () => {
     await expect(hold).toHaveText('按住 说话')
     await client.waitForTimeout(1000)
     expect(await count(mock, 'api/common/upload')).toBe(0)
-    // held: the finger's time is taken on this side, as a loaded machine can stretch it past 3 s
-    const heldFrom = Date.now()
+    // held: the finger's time is taken on this side, as a loaded machine can stretch it past 3 s; the
+    // recording counts from its start, seen some time after the finger went down
+    const pressedAt = Date.now()
     await finger(client, 'touchstart', 800)
     await expect(hold).toHaveText('松开 结束')
+    const recordingSeenAt = Date.now()
     await client.screenshot({ path: '/tmp/c17-recording.png', animations: 'disabled' })
     await client.waitForTimeout(3000)
     await finger(client, 'touchend', 800)
-    const held = (Date.now() - heldFrom) / 1000
+    const [held, recorded] = [(Date.now() - pressedAt) / 1000, (Date.now() - recordingSeenAt) / 1000]
     await expect.poll(() => frames(mock, '1001', 'voice'), { timeout: 10000 }).toHaveLength(1)
     const voice = (await frames(mock, '1001', 'voice'))[0]
     expect(voice).toMatchObject({ order_id: String(id), group: `group${id}` })
     expect(String(voice.length)).toMatch(/^00:\d{2}$/)
     const shown = Number(String(voice.length).slice(3))
-    expect(shown).toBeGreaterThanOrEqual(Math.floor(held) - 1)
+    expect(shown).toBeGreaterThanOrEqual(Math.floor(recorded) - 1)
     expect(shown).toBeLessThanOrEqual(Math.ceil(held))
     const res = await fetch(mock.url + String(voice.content))
     expect(res.headers.get('content-type')).toBe('audio/mpeg')

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, top, doubles, type Mock } from './fixtures'
+import { test, expect, top, doubles, holdFiles, type Mock } from './fixtures'
 import { bound, pauseClock, push } from './socketTools'
 import { openSecond, voiceOrder } from './windows'
 
@@ -312,6 +312,59 @@ test.describe('a call between two windows', () => {
     await page.clock.runFor(1500)
     await expect(top(page)).toHaveAttribute('data-path', 'pages/order/orderInfo')
     expect(await mock.requests('api/any_rtc/senderHangup')).toHaveLength(0)
+    await zxs.context().close()
+  })
+
+  // an ending that comes while the screen waiting for it is still loading its code
+  /** The client's call, its waiting screen's code held until the release. */
+  async function callHeld(openApp: Open, mock: Mock, browser: Browser) {
+    const order = await voiceOrder(mock)
+    const zxs = await openSecond(browser, mock, counsellor, 'pages/index/index')
+    await bound(mock, 'C7')
+    const page = await openApp({ at: 'pages/order/order', storage: client })
+    await bound(mock, '1001')
+    const release = await holdFiles(page, '**/assets/answer-*.js')
+    await callFromDetail(page, order)
+    await expect(top(page)).toHaveAttribute('data-path', WAITING)
+    await expect(top(zxs)).toHaveAttribute('data-path', DIAL)
+    return { page, zxs, release }
+  }
+
+  test('accepted before the caller\'s waiting screen has its code: the caller goes on to the call once it comes', async ({ openApp, mock, browser }) => {
+    const { page, zxs, release } = await callHeld(openApp, mock, browser)
+    await top(zxs).getByRole('button', { name: '接听' }).click()
+    await expect(top(zxs)).toHaveAttribute('data-path', IN_CALL)
+    release()
+    await expect(top(page)).toHaveAttribute('data-path', IN_CALL)
+    await zxs.context().close()
+  })
+
+  test('refused before the caller\'s waiting screen has its code: "对方已拒绝" once it comes, and back', async ({ openApp, mock, browser }) => {
+    const { page, zxs, release } = await callHeld(openApp, mock, browser)
+    await top(zxs).getByRole('button', { name: '取消' }).click()
+    await expect(toast(zxs)).toHaveText('视频已挂断')
+    release()
+    await expect(toast(page)).toHaveText('对方已拒绝')
+    await expect(top(page)).toHaveAttribute('data-path', 'pages/order/orderInfo')
+    await zxs.context().close()
+  })
+
+  test('hung up before the callee\'s ringing screen has its code: "对方已挂断" once it comes, and back', async ({ openApp, mock, browser }) => {
+    const order = await voiceOrder(mock)
+    const zxs = await openSecond(browser, mock, counsellor, 'pages/index/index')
+    await bound(mock, 'C7')
+    const release = await holdFiles(zxs, '**/assets/dial-*.js')
+    const page = await openApp({ at: 'pages/order/order', storage: client })
+    await bound(mock, '1001')
+    await callFromDetail(page, order)
+    await expect(top(page)).toHaveAttribute('data-path', WAITING)
+    await expect(top(zxs)).toHaveAttribute('data-path', DIAL)
+    await top(page).getByRole('button', { name: '取消' }).click()
+    await expect(toast(page)).toHaveText('通话已挂断')
+    release()
+    await expect(toast(zxs)).toHaveText('对方已挂断')
+    await expect(top(zxs)).toHaveAttribute('data-path', 'pages/index/index')
+    expect(await mock.requests('api/any_rtc/receiverRefused')).toHaveLength(0)
     await zxs.context().close()
   })
 

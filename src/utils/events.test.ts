@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { $emit, $off, $on, $once } from './events'
+import { $emit, $off, $on, $once, $onSince, keepRaises } from './events'
 
 afterEach(() => ['a', 'b'].forEach((n) => $off(n)))
 
@@ -58,5 +58,39 @@ describe('global events', () => {
     $on('a', second)
     $emit('a')
     expect(second).not.toHaveBeenCalled()
+  })
+})
+
+describe('kept raises', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    ;['kept', 'plain'].forEach((n) => $off(n))
+  })
+
+  it('a late subscriber gets the kept raises made since the time it names, then the live ones; other names keep nothing', () => {
+    vi.useFakeTimers()
+    keepRaises(['kept'])
+    $emit('kept', 'old')
+    vi.advanceTimersByTime(10)
+    const since = performance.now()
+    $emit('kept', 'new')
+    $emit('plain', 'gone')
+    const seen: unknown[] = []
+    $onSince('kept', since, (p) => seen.push(p))
+    $onSince('plain', since, (p) => seen.push(p))
+    $emit('kept', 'live')
+    expect(seen).toEqual(['new', 'live'])
+  })
+
+  it('a raise is kept a minute', () => {
+    vi.useFakeTimers()
+    keepRaises(['kept'])
+    const since = performance.now()
+    $emit('kept', 'early')
+    vi.advanceTimersByTime(61000)
+    $emit('kept', 'late')
+    const seen: unknown[] = []
+    $onSince('kept', since, (p) => seen.push(p))
+    expect(seen).toEqual(['late'])
   })
 })

@@ -1,5 +1,6 @@
 // Named in-process events: raising calls every current subscriber at once,
-// in the raiser's turn; nothing is kept for later subscribers.
+// in the raiser's turn; nothing is kept for later subscribers, except the
+// raises of names marked with `keepRaises`, which `$onSince` can ask for.
 import { log } from './logger'
 
 type Handler = (payload?: unknown) => void
@@ -42,7 +43,36 @@ export function $once(name: string, h: Handler): () => void {
   return () => $off(name, h)
 }
 
+/** Raises of the marked names, kept a minute (at most 20 each). */
+const kept = new Map<string, { at: number; payload: unknown }[]>()
+const KEEP_MS = 60000
+const KEEP_MAX = 20
+
+export function keepRaises(names: readonly string[]): void {
+  for (const n of names) if (!kept.has(n)) kept.set(n, [])
+}
+
+/** `$on`, after calling `h` with each kept raise of `name` made at `since` (a `performance.now()` time) or later. */
+export function $onSince(name: string, since: number, h: Handler): () => void {
+  const off = $on(name, h)
+  for (const r of [...(kept.get(name) ?? [])]) {
+    if (r.at < since) continue
+    try {
+      h(r.payload)
+    } catch (e) {
+      log.error(`[events] ${name} subscriber failed`, e)
+    }
+  }
+  return off
+}
+
 export function $emit(name: string, payload?: unknown): void {
+  const raises = kept.get(name)
+  if (raises) {
+    const at = performance.now()
+    raises.push({ at, payload })
+    while (raises.length > KEEP_MAX || (raises.length && at - raises[0].at > KEEP_MS)) raises.shift()
+  }
   for (const h of [...(handlers.get(name) ?? [])]) {
     // a subscriber removed by an earlier one in this raise is not called
     if (!handlers.get(name)?.has(h)) continue

@@ -8,7 +8,7 @@ import { keepScreenOn } from '@/platform/app'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { getStoredText, setStorageSync } from '@/platform/storage'
-import { $emit } from '@/utils/events'
+import { $emit, keepRaises } from '@/utils/events'
 import { log } from '@/utils/logger'
 import { sameNum } from '@/utils/num'
 import { forcedLogout } from '@/utils/request'
@@ -35,6 +35,9 @@ const FRAME_EVENTS: Record<string, string> = {
   time_refresh: 'timerefresh',
   online: 'online',
 }
+
+// a call's ending can come while the screen that waits for it is still loading its code
+keepRaises(['refusedcall', 'hangupcall', 'acceptcall'])
 
 interface Connection {
   task: SocketTask

@@ -22,6 +22,8 @@ export class Screen {
   /** its component mounted while it was prepared */
   mountedAhead = false
   unloaded = false
+  /** when it was opened (`performance.now()`), before its code had come */
+  readonly openedAt = performance.now()
   /** the screen's work: request follow-ups, timers and its own navigations */
   readonly scope: ScreenScope = new ScreenScope(this)
   private hooks = new Map<HookName, Set<(arg?: unknown) => unknown>>()

@@ -4,6 +4,7 @@
 import type { Screen } from './context'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab, topScreen } from './stack'
 import { log } from '@/utils/logger'
+import { $onSince } from '@/utils/events'
 
 type Cancel = () => void
 
@@ -55,6 +56,14 @@ export class ScreenScope {
     }
     this.cleanups.add(fn)
     return () => this.cleanups.delete(fn)
+  }
+
+  /**
+   * Follows an event while the screen lives, first with its kept raises since the screen
+   * opened: those came while the screen's code was still on its way.
+   */
+  on(name: string, h: (payload?: unknown) => void): Cancel {
+    return this.onEnd($onSince(name, this.screen.openedAt, this.bind(h)))
   }
 
   private timer(arm: () => Cancel): Cancel {

@@ -62,7 +62,7 @@ test.describe('shell', () => {
     await expect(top(page)).toHaveAttribute('data-path', 'pages/user/account/account')
   })
 
-  for (const leave of ['closed', 'covered'] as const) {
+  for (const leave of ['closed', 'covered', 'covered and shown again'] as const) {
     test(`a screen ${leave} before its code came drops the tap it was given`, async ({ openApp, page }) => {
       const release = await holdFiles(page, '**/assets/account-*.js')
       await openApp({ at: 'pages/index/index', storage: { first: 1, token: 'tok-client-1001', chatid: '1001' } })
@@ -71,7 +71,12 @@ test.describe('shell', () => {
       await top(page).locator('.title-bar__button').click()
       if (leave === 'closed') await top(page).locator('.title-bar__back').click()
       else await page.evaluate(() => window.__test!.navigateTo('/pages/set/feedback/feedback'))
-      const left = leave === 'closed' ? 'pages/index/index' : 'pages/set/feedback/feedback'
+      const left = { closed: 'pages/index/index', covered: 'pages/set/feedback/feedback', 'covered and shown again': 'pages/user/account/account' }[leave]
+      if (leave === 'covered and shown again') {
+        // the person went elsewhere and came back: the old tap is no longer theirs
+        await expect(top(page)).toHaveAttribute('data-path', 'pages/set/feedback/feedback')
+        await page.goBack()
+      }
       await expect(top(page)).toHaveAttribute('data-path', left)
       release()
       await page.waitForTimeout(500)

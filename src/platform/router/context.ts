@@ -79,6 +79,11 @@ export class Screen {
     else this.heldTap = index
   }
 
+  /** A screen put out of sight forgets the tap it held: the person has gone on to something else. */
+  dropTap(): void {
+    this.heldTap = undefined
+  }
+
   /** Gives the screen, now ready, the tap it was given before; a screen out of sight drops it. */
   releaseTap(): void {
     const index = this.heldTap

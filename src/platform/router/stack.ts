@@ -105,6 +105,7 @@ function setVisible(s: Screen | undefined, v: boolean): void {
     if (reads) s.startedEarly(reads)
   }
   if (v) s.woken.value = true
+  else s.dropTap()
   s.visible.value = v
   if (v && s.prepared) {
     s.prepared = false

@@ -277,17 +277,20 @@ test.describe('incoming-call screen', () => {
 })
 
 test.describe('a call between two windows', () => {
-  async function call(openApp: Open, mock: Mock, browser: Browser) {
+  /** The client's call to the counsellor's window; `held` keeps one side's ringing screen without its code until the release. */
+  async function call(openApp: Open, mock: Mock, browser: Browser, held?: 'waiting' | 'ringing') {
     const order = await voiceOrder(mock)
     const zxs = await openSecond(browser, mock, counsellor, 'pages/index/index')
     await bound(mock, 'C7')
+    const releaseRinging = held === 'ringing' ? await holdFiles(zxs, '**/assets/dial-*.js') : () => {}
     const page = await openApp({ at: 'pages/order/order', storage: client, clock: true })
     await bound(mock, '1001')
+    const releaseWaiting = held === 'waiting' ? await holdFiles(page, '**/assets/answer-*.js') : () => {}
     await callFromDetail(page, order)
     await expect(top(page)).toHaveAttribute('data-path', WAITING)
     await expect(top(zxs)).toHaveAttribute('data-path', DIAL)
-    await expect(top(zxs).locator('.ringing__name')).not.toBeEmpty()
-    return { page, zxs, order }
+    if (held !== 'ringing') await expect(top(zxs).locator('.ringing__name')).not.toBeEmpty()
+    return { page, zxs, order, release: held === 'ringing' ? releaseRinging : releaseWaiting }
   }
 
   test('the counsellor accepts: both windows on the in-call screen with their own uid', async ({ openApp, mock, browser }) => {
@@ -316,22 +319,8 @@ test.describe('a call between two windows', () => {
   })
 
   // an ending that comes while the screen waiting for it is still loading its code
-  /** The client's call, its waiting screen's code held until the release. */
-  async function callHeld(openApp: Open, mock: Mock, browser: Browser) {
-    const order = await voiceOrder(mock)
-    const zxs = await openSecond(browser, mock, counsellor, 'pages/index/index')
-    await bound(mock, 'C7')
-    const page = await openApp({ at: 'pages/order/order', storage: client })
-    await bound(mock, '1001')
-    const release = await holdFiles(page, '**/assets/answer-*.js')
-    await callFromDetail(page, order)
-    await expect(top(page)).toHaveAttribute('data-path', WAITING)
-    await expect(top(zxs)).toHaveAttribute('data-path', DIAL)
-    return { page, zxs, release }
-  }
-
   test('accepted before the caller\'s waiting screen has its code: the caller goes on to the call once it comes', async ({ openApp, mock, browser }) => {
-    const { page, zxs, release } = await callHeld(openApp, mock, browser)
+    const { page, zxs, release } = await call(openApp, mock, browser, 'waiting')
     await top(zxs).getByRole('button', { name: '接听' }).click()
     await expect(top(zxs)).toHaveAttribute('data-path', IN_CALL)
     release()
@@ -340,7 +329,7 @@ test.describe('a call between two windows', () => {
   })
 
   test('refused before the caller\'s waiting screen has its code: "对方已拒绝" once it comes, and back', async ({ openApp, mock, browser }) => {
-    const { page, zxs, release } = await callHeld(openApp, mock, browser)
+    const { page, zxs, release } = await call(openApp, mock, browser, 'waiting')
     await top(zxs).getByRole('button', { name: '取消' }).click()
     await expect(toast(zxs)).toHaveText('视频已挂断')
     release()
@@ -350,15 +339,7 @@ test.describe('a call between two windows', () => {
   })
 
   test('hung up before the callee\'s ringing screen has its code: "对方已挂断" once it comes, and back', async ({ openApp, mock, browser }) => {
-    const order = await voiceOrder(mock)
-    const zxs = await openSecond(browser, mock, counsellor, 'pages/index/index')
-    await bound(mock, 'C7')
-    const release = await holdFiles(zxs, '**/assets/dial-*.js')
-    const page = await openApp({ at: 'pages/order/order', storage: client })
-    await bound(mock, '1001')
-    await callFromDetail(page, order)
-    await expect(top(page)).toHaveAttribute('data-path', WAITING)
-    await expect(top(zxs)).toHaveAttribute('data-path', DIAL)
+    const { page, zxs, release } = await call(openApp, mock, browser, 'ringing')
     await top(page).getByRole('button', { name: '取消' }).click()
     await expect(toast(page)).toHaveText('通话已挂断')
     release()

@@ -55,15 +55,17 @@ export function keepRaises(names: readonly string[]): void {
 /** `$on`, after calling `h` with each kept raise of `name` made at `since` (a `performance.now()` time) or later. */
 export function $onSince(name: string, since: number, h: Handler): () => void {
   const off = $on(name, h)
-  for (const r of [...(kept.get(name) ?? [])]) {
-    if (r.at < since) continue
-    try {
-      h(r.payload)
-    } catch (e) {
-      log.error(`[events] ${name} subscriber failed`, e)
-    }
-  }
+  for (const r of [...(kept.get(name) ?? [])]) if (r.at >= since) deliver(name, h, r.payload)
   return off
+}
+
+/** One subscriber's call: a failing one is logged and does not stop the raise. */
+function deliver(name: string, h: Handler, payload: unknown): void {
+  try {
+    h(payload)
+  } catch (e) {
+    log.error(`[events] ${name} subscriber failed`, e)
+  }
 }
 
 export function $emit(name: string, payload?: unknown): void {
@@ -75,11 +77,6 @@ export function $emit(name: string, payload?: unknown): void {
   }
   for (const h of [...(handlers.get(name) ?? [])]) {
     // a subscriber removed by an earlier one in this raise is not called
-    if (!handlers.get(name)?.has(h)) continue
-    try {
-      h(payload)
-    } catch (e) {
-      log.error(`[events] ${name} subscriber failed`, e)
-    }
+    if (handlers.get(name)?.has(h)) deliver(name, h, payload)
   }
 }

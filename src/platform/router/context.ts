@@ -84,11 +84,11 @@ export class Screen {
     this.heldTap = undefined
   }
 
-  /** Gives the screen, now ready, the tap it was given before; a screen out of sight drops it. */
+  /** Gives the screen, now ready, the tap it was given before (one put out of sight meanwhile has dropped it). */
   releaseTap(): void {
     const index = this.heldTap
     this.heldTap = undefined
-    if (index !== undefined && this.visible.value) this.fire('navButton', { index })
+    if (index !== undefined) this.fire('navButton', { index })
   }
 
   has(name: HookName): boolean {

@@ -8,6 +8,7 @@ import { contentSecurityPolicy } from './src/app/csp.ts'
 import { localFonts } from './scripts/vite/localFonts.ts'
 import { thirdPartyNotice } from './scripts/vite/thirdPartyNotice.ts'
 import { compileHints } from './scripts/vite/compileHints.ts'
+import { chatDependencies, chunkGroups } from './scripts/vite/chunkGroups.ts'
 
 /** Fills index.html's security policy from the address settings of this build. */
 function securityPolicy(): Plugin {
@@ -21,10 +22,8 @@ function securityPolicy(): Plugin {
   }
 }
 
-const CHAT_CODE = /[\\/](src[\\/]chat[\\/]|src[\\/]components[\\/]chat[\\/]|node_modules[\\/]virtua[\\/])/
 const SANITISER = /[\\/]node_modules[\\/]dompurify[\\/]/
-/** chat modules of the start-up (the saver and its records) and the rich text of the messages tab */
-const SHARED_CHAT_CODE = /[\\/](chat[\\/](records|saver|pending|profiles)\.ts|ChatRichText\.vue|chatRich\.css|richText\.ts)/
+const chat = chatDependencies()
 
 export default defineConfig({
   base: './',
@@ -42,6 +41,8 @@ export default defineConfig({
         VantResolver({ importStyle: !process.env.VITEST }),
       ],
     }),
+    // the chat's dependencies are found afresh in each build
+    { name: 'qihe-chunk-groups', apply: 'build', renderStart: () => chat.reset() },
     // the start-up file, the chat's and the sanitiser's (which sets itself up as it loads) run whole as they load
     compileHints((c) => c.isEntry || (c.name === 'chat' && !c.facadeModuleId) || Object.keys(c.modules).some((id) => SANITISER.test(id))),
   ],
@@ -55,13 +56,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
-            // all the start-up needs in one file, as without groups
-            { name: 'start', tags: ['$initial'], priority: 2 },
-            // the chat screens' own code in one file instead of a dozen fetched one after another;
-            // what the start-up or other screens also use stays where it is
-            { name: 'chat', test: (id) => CHAT_CODE.test(id) && !SHARED_CHAT_CODE.test(id), includeDependenciesRecursively: false },
-          ],
+          groups: chunkGroups(chat),
         },
       },
     },

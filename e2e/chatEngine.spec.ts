@@ -141,7 +141,8 @@ test.describe('scrolling', () => {
 
 test.describe('first reads', () => {
   test('the header and the newest page are asked for while the chat code is still on its way, once each', async ({ chat, mock }) => {
-    const release = await holdFiles(chat.client, '**/assets/chat-*.js')
+    // the chat's own files; the test build's doubles share the file of the chat's helpers
+    const release = await holdFiles(chat.client, /\/assets\/chat-(?!kit-)[^/]+\.js$/)
     const client = await chat.open('client')
     await expect.poll(async () => (await mock.requests('api/private_chat/privateInit')).length).toBe(1)
     await expect.poll(async () => (await mock.requests('api/private_chat/privateChatIndex')).length).toBe(1)

@@ -127,7 +127,7 @@ export async function pauseSoon(page: Page, ahead = 1000): Promise<void> {
 }
 
 /** Holds the page's requests for files matching `glob` until the returned release is called. */
-export async function holdFiles(page: Page, glob: string): Promise<() => void> {
+export async function holdFiles(page: Page, glob: string | RegExp): Promise<() => void> {
   let release = () => {}
   const held = new Promise<void>((go) => (release = go))
   await page.route(glob, async (r) => {

@@ -93,13 +93,16 @@ const TOKENS = /<[^<>]*>|[^<]+/g
 const BARE_TAG = /^<\/?(?:div|p|span|b|strong|i|em|u|br)\s*\/?>$/i
 const STYLED_OPEN = /^<(div|p|span)\s+style="[^"<>&]*"\s*>$/i
 const PICTURE = /^<img\s+src="([^"<>&\s]*)"\s*\/?>$/i
-/** the most common line: plain text in one bare block */
+/** the most common lines: plain text in one bare block, or in the styled block the input bar sends */
 const ONE_BOX = /^<(div|p|span)>[^<>]*<\/\1>$/
+const ONE_STYLED_BOX = /^<(div|p|span)\s+style="[^"<>&]*"\s*>([^<>]*)<\/\1>$/
 
 /** The sanitised form of markup made only of text, bare plain tags and pictures `keepSrc` takes; undefined for anything else. */
 export function plainMarkup(html: string, keepSrc: (src: string) => boolean): string | undefined {
   if (html.indexOf('<') < 0) return html
   if (ONE_BOX.test(html)) return html
+  const box = ONE_STYLED_BOX.exec(html)
+  if (box) return `<${box[1]}>${box[2]}</${box[1]}>`
   let out = ''
   let at = 0
   for (const m of html.matchAll(TOKENS)) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAudioDouble } from './double'
-import type { RecordedFile } from './index'
+import { createAudioPlayer, type RecordedFile } from './index'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -53,6 +53,56 @@ describe('player double', () => {
     a.play()
     expect(played).not.toHaveBeenCalled()
     expect(control.playing()).toEqual([])
+  })
+})
+
+describe('the browser player', () => {
+  /** a stand-in for the media element: how many were made, and the last */
+  function audioElements() {
+    const made: FakeAudio[] = []
+    class FakeAudio extends EventTarget {
+      src = ''
+      preload = ''
+      currentTime = 5
+      paused = true
+      constructor() {
+        super()
+        made.push(this)
+      }
+      play = vi.fn(() => Promise.resolve())
+      pause = vi.fn()
+    }
+    vi.stubGlobal('Audio', FakeAudio)
+    return made
+  }
+  afterEach(() => void vi.unstubAllGlobals())
+
+  it('makes no element until it has a source; stop and destroy before that do nothing', () => {
+    const made = audioElements()
+    const p = createAudioPlayer()
+    p.play()
+    p.stop()
+    p.destroy()
+    expect(made).toHaveLength(0)
+  })
+
+  it('plays its source from the start, and passes on what the element says of its playing and ending', () => {
+    const made = audioElements()
+    const p = createAudioPlayer()
+    const events: string[] = []
+    p.onPlay(() => events.push('play'))
+    p.onEnded(() => events.push('ended'))
+    p.setSource('/v/1.mp3')
+    p.play()
+    const [el] = made
+    expect(made).toHaveLength(1)
+    expect(el).toMatchObject({ src: '/v/1.mp3', currentTime: 0, preload: 'auto' })
+    expect(el!.play).toHaveBeenCalledTimes(1)
+    el!.dispatchEvent(new Event('playing'))
+    el!.dispatchEvent(new Event('error'))
+    expect(events).toEqual(['play', 'ended'])
+    p.setSource('/v/2.mp3')
+    expect(made).toHaveLength(1)
   })
 })
 

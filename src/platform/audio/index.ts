@@ -62,38 +62,45 @@ export function listeners<T extends unknown[] = []>(): {
 }
 
 function webPlayer(): AudioPlayer {
-  const el = new Audio()
-  el.preload = 'auto'
   const played = listeners()
   const ended = listeners()
   let src = ''
-  el.addEventListener('playing', () => played.emit())
-  el.addEventListener('ended', () => ended.emit())
-  // a source that cannot play ends its playback, so marks do not stay
-  el.addEventListener('error', () => {
-    if (src) ended.emit()
-  })
+  // the element comes with the first source: a chat that plays nothing makes none
+  let el: HTMLAudioElement | undefined
+  const element = (): HTMLAudioElement => {
+    if (el) return el
+    const a = (el = new Audio())
+    a.preload = 'auto'
+    a.addEventListener('playing', () => played.emit())
+    a.addEventListener('ended', () => ended.emit())
+    // a source that cannot play ends its playback, so marks do not stay
+    a.addEventListener('error', () => {
+      if (src) ended.emit()
+    })
+    return a
+  }
   return {
     get src() {
       return src
     },
     setSource(url) {
       src = url
-      el.src = url
+      element().src = url
     },
     play() {
       if (!src) return
-      el.currentTime = 0
-      void el.play().catch(() => ended.emit())
+      const a = element()
+      a.currentTime = 0
+      void a.play().catch(() => ended.emit())
     },
     stop() {
-      el.pause()
-      if (src) el.currentTime = 0
+      el?.pause()
+      if (src && el) el.currentTime = 0
     },
     onPlay: played.add,
     onEnded: ended.add,
     destroy() {
-      el.pause()
+      el?.pause()
       played.clear()
       ended.clear()
     },

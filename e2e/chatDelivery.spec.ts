@@ -140,6 +140,30 @@ test.describe('a line that does not get through', () => {
     expect(await clientSaves(mock)).toHaveLength(1)
     await expect(unsentMark(client)).toHaveCount(0)
   })
+
+  test('with the sender’s storage full, the line shows once on both sides, stored once and not marked', async ({ chat, mock }) => {
+    const client = await chat.open('client')
+    const counsellor = await chat.open('counsellor')
+    const errors: string[] = []
+    client.on('pageerror', (e) => errors.push(e.message))
+    await expect(shown(client).last()).toBeVisible()
+    // the origin's storage up to its quota
+    await client.evaluate(() => {
+      for (const size of [256 * 1024, 1024, 16]) {
+        try {
+          for (let i = 0; ; i++) localStorage.setItem(`fill-${size}-${i}`, 'x'.repeat(size))
+        } catch {
+          // full at this size
+        }
+      }
+    })
+    await say(client, '存不下也要发')
+    await expect(shown(counsellor).filter({ hasText: '存不下也要发' })).toHaveCount(1)
+    await expect(shown(client).filter({ hasText: '存不下也要发' })).toHaveCount(1)
+    await expect.poll(async () => (await stored(mock, '存不下也要发')).length).toBe(1)
+    await expect(unsentMark(client)).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
 })
 
 test.describe('what the list takes in', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { claimEcho, clearPendingStore, ECHO_WAIT_MS, noteSent, noteUnsent, settleFailed, settleStored, unsentOf } from './pending'
 
 const G = 'C7group1001'
@@ -71,5 +71,28 @@ describe('the pending store', () => {
     expect(getStorageSync('chatPending')).toBeUndefined()
     removeStorageSync('chatid')
     expect(shown()).toEqual([])
+  })
+})
+
+describe('with the phone’s storage full', () => {
+  afterEach(() => setStorageBackend(localStorage))
+
+  it('a sent line still waits for its echo, is taken by it and leaves; one never echoed shows as not sent', async () => {
+    setStorageBackend({
+      getItem: (k) => localStorage.getItem(k),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      removeItem: (k) => localStorage.removeItem(k),
+      clear: () => localStorage.clear(),
+    })
+    noteSent(frame('a'))
+    noteSent(frame('b'))
+    const key = claimEcho(G, 'C7', 1, 'a')
+    expect(key).toBeDefined()
+    settleStored(key)
+    await vi.advanceTimersByTimeAsync(ECHO_WAIT_MS)
+    expect(shown()).toEqual([['b', true]])
+    expect(getStorageSync('chatPending')).toBeUndefined()
   })
 })

@@ -11,16 +11,21 @@ export interface PushService {
 }
 
 const WEB_ID_KEY = '__push_web_client_id'
+let webId: string | undefined
 
 const web: PushService = {
   // a browser has no push service: a stable per-device id stands in for it
   getClientId() {
-    let id = localStorage.getItem(WEB_ID_KEY)
-    if (!id) {
-      id = 'web-' + Math.random().toString(36).slice(2, 12)
-      localStorage.setItem(WEB_ID_KEY, id)
+    webId ??= localStorage.getItem(WEB_ID_KEY) ?? undefined
+    if (!webId) {
+      webId = 'web-' + Math.random().toString(36).slice(2, 12)
+      try {
+        localStorage.setItem(WEB_ID_KEY, webId)
+      } catch {
+        // storage full: the id holds for this run
+      }
     }
-    return id
+    return webId
   },
   onClick: () => undefined,
   onReceive: () => undefined,

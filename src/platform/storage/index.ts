@@ -1,5 +1,7 @@
 // Synchronous key-value storage. Each key lives in localStorage under its own
 // name with a JSON-encoded value, so a value reads back with its type.
+import { log } from '@/utils/logger'
+
 export type StorageValue = string | number | boolean | null | Record<string, unknown> | unknown[]
 
 export interface StorageBackend {
@@ -27,8 +29,19 @@ export function getStorageSync<T = StorageValue>(key: string): T | undefined {
   }
 }
 
-export function setStorageSync(key: string, value: StorageValue): void {
-  backend.setItem(key, JSON.stringify(value))
+/**
+ * Stores the value; false when the phone's storage refuses it (full). The
+ * callers go on with what they hold: a value that could not be kept is lost
+ * at the next start, not now.
+ */
+export function setStorageSync(key: string, value: StorageValue): boolean {
+  try {
+    backend.setItem(key, JSON.stringify(value))
+    return true
+  } catch (e) {
+    log.warn(`storage: ${key} not kept`, e instanceof Error ? e.name : e)
+    return false
+  }
 }
 
 export function removeStorageSync(key: string): void {

@@ -125,6 +125,29 @@ test.describe('a line that does not get through', () => {
     })
   }
 
+  test.describe(() => {
+    // the server writes a line's time by its own clock and zone: the phone's is hours ahead
+    test.use({ timezoneId: 'Asia/Tokyo' })
+    test('a save whose reply was lost after the server stored it, on a phone east of the server, is not stored again', async ({ chat, mock }) => {
+      const client = await chat.open('client', undefined, { clock: true })
+      await expect(shown(client)).toHaveCount(2)
+      await mock.next({ endpoint: 'api/private_chat/messageSave', fail: true, commit: true })
+      await say(client, '回复丢了')
+      await expect.poll(async () => (await stored(mock, '回复丢了')).length).toBe(1)
+      await client.clock.fastForward(NETWORK_TIMEOUT_MS)
+      // the retry looks in the newest page and takes what it finds: nothing is left to save
+      await expect
+        .poll(async () => {
+          await client.clock.fastForward(1000)
+          return client.evaluate(() => localStorage.getItem('chatPending'))
+        })
+        .toBeNull()
+      expect(await stored(mock, '回复丢了')).toHaveLength(1)
+      await expect(shown(client).filter({ hasText: '回复丢了' })).toHaveCount(1)
+      await expect(unsentMark(client)).toHaveCount(0)
+    })
+  })
+
   test('a save waiting for its retry is stored after a reload', async ({ chat, mock }) => {
     const client = await chat.open('client')
     let hold = true

@@ -19,8 +19,8 @@ export interface ChatPages {
 }
 
 export const test = base.extend<{ chat: ChatPages }>({
-  chat: async ({ browser, mock }, use) => {
-    const opts = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' }
+  chat: async ({ browser, mock, timezoneId }, use) => {
+    const opts = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN', timezoneId }
     const contexts = await Promise.all([browser.newContext(opts), browser.newContext(opts)])
     const [client, counsellor] = await Promise.all(contexts.map((c) => c.newPage()))
     await Promise.all([client, counsellor].map(throttle))

@@ -378,29 +378,39 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       showToast({ title: texts.sendFailed, icon: 'none' })
       return
     }
-    noteSent(f)
+    noteSent(f, newestStored())
     message.value = ''
     if (profile.scrollOnSend) juanqi()
+  }
+
+  /** The id of the newest stored line on show: a line sent now is stored after it. */
+  function newestStored(): string | undefined {
+    let newest = 0
+    for (const l of messageList.value) {
+      const id = toNum(l.id)
+      if (id > newest) newest = id
+    }
+    return newest > 0 ? String(newest) : undefined
   }
 
   /** A frame of the screen's own (a card's answer) in this conversation; false when the socket is closed. */
   function sendFrame(type: string, content: string): boolean {
     const f = frame(type, { content, senderid: state.senderid, receiverid: state.receiverid, group: state.group, avatar: state.senderid_avatar })
     if (!sendSocketFrame(f)) return false
-    noteSent(f)
+    noteSent(f, newestStored())
     return true
   }
 
   /** An uploaded picture or recording: sent, or kept as not sent with its address when the socket is closed. */
   function outgo(f: SocketFrame): void {
-    if (sendSocketFrame(f)) return noteSent(f)
+    if (sendSocketFrame(f)) return noteSent(f, newestStored())
     noteUnsent(f)
     showToast({ title: texts.sendFailed, icon: 'none' })
   }
   /** A tap on the not-sent mark sends the line once more. */
   function resend(line: ChatLine): void {
     if (line.unsent !== true) return
-    if (!resendUnsent(line.key)) showToast({ title: texts.sendFailed, icon: 'none' })
+    if (!resendUnsent(line.key, newestStored())) showToast({ title: texts.sendFailed, icon: 'none' })
   }
 
   const panels = useChatPanels(scrollLater)

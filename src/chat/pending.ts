@@ -22,6 +22,8 @@ export interface UnsentLine {
   state: 'sending' | 'saving' | 'failed'
   /** on show since it first failed (stays while it is sent again) */
   shown: boolean
+  /** the newest stored line of its conversation when it was sent: once stored, the line comes after it */
+  after?: string
 }
 
 /** A save not yet stored, as kept between runs. */
@@ -37,6 +39,8 @@ export interface KeptSave {
   /** the frame the echo answered, to be sent again when the save gives up */
   frame: SocketFrame
   unsentKey?: string
+  /** as the unsent line's */
+  after?: string
 }
 
 interface AccountPending {
@@ -112,8 +116,8 @@ function fail(u: UnsentLine): void {
 }
 
 /** A line's frame went out: it waits for its echo. */
-export function noteSent(frame: SocketFrame): void {
-  const u: UnsentLine = { key: `unsent-${Date.now()}-${++made}`, frame, sentAt: Date.now(), state: 'sending', shown: false }
+export function noteSent(frame: SocketFrame, after?: string): void {
+  const u: UnsentLine = { key: `unsent-${Date.now()}-${++made}`, frame, sentAt: Date.now(), state: 'sending', shown: false, after }
   unsent().push(u)
   persist()
   waitForEcho(u)
@@ -135,6 +139,9 @@ export function claimEcho(group: string, receiverid: string, kind: number, conte
   persist()
   return u.key
 }
+/** The newest stored line its chat held when the line went out, if it held any. */
+export const sentAfter = (key: string | undefined): string | undefined => unsent().find((x) => x.key === key)?.after
+
 /** The line's save is stored: it leaves the store (the stored line takes its place). */
 export function settleStored(key: string | undefined): void {
   const list = unsent()
@@ -151,12 +158,13 @@ export function settleFailed(key: string | undefined, frame: SocketFrame): void 
 }
 
 /** A tap on the not-sent mark: one frame; false when the socket is closed. */
-export function resendUnsent(key: string): boolean {
+export function resendUnsent(key: string, after?: string): boolean {
   const u = unsent().find((x) => x.key === key)
   if (!u || u.state !== 'failed') return false
   if (!sendSocketFrame(u.frame)) return false
   u.state = 'sending'
   u.sentAt = Date.now()
+  u.after = after
   persist()
   waitForEcho(u)
   return true

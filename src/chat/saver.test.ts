@@ -3,6 +3,7 @@ import { setHttpService, type HttpRequest } from '@/platform/http'
 import { setNetworkService } from '@/platform/network'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit, $on } from '@/utils/events'
+import { noteSent } from './pending'
 import { CHAT_STORED, pendingSaves, startEchoSaver, type StoredLine } from './saver'
 
 type Outcome = 'ok' | 'transport' | 'refused'
@@ -131,6 +132,24 @@ describe('echo saver', () => {
     expect(sent).toHaveLength(savedAgain ? 2 : 1)
     expect(stored).toHaveLength(1)
     expect(stored[0].record.id).toBe(savedAgain ? 77 : lastId)
+  })
+
+  // the chat that sent the line held a newest stored line: the server's times, by its own clock
+  // and zone, are not compared with the phone's
+  it.each([
+    ['the line stored after the one the chat held, with a time from before the send', (held: number) => ({ id: held + 1, createtime: '2020-01-01 10:00:00' }), false],
+    ['the same text stored before it, with a time after the send', (held: number) => ({ id: held - 1, createtime: '2099-01-01 10:00:00' }), true],
+  ])('before a retry of a line sent from a chat: %s', async (_, o, savedAgain) => {
+    const held = (lastId += 10)
+    noteSent({ type: 'text', content: '<div>hi</div>', senderid: '1001', receiverid: 'C7', group: 'C7group1001' }, String(held))
+    outcomes = ['transport', 'ok']
+    echo({})
+    page1 = [line(o(held))]
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(checks).toHaveLength(1)
+    expect(sent).toHaveLength(savedAgain ? 2 : 1)
+    expect(stored).toHaveLength(1)
   })
 
   it('a page that cannot be read counts as a try and is read again before the next', async () => {

@@ -10,7 +10,7 @@ import { $emit, $on } from '@/utils/events'
 import { toNum } from '@/utils/num'
 import { $https } from '@/utils/request'
 import type { SocketFrame } from '@/webSocket'
-import { claimEcho, dropSave, FRAME_KINDS, keepSave, keptSaves, pendingEpoch, reconcile, settleFailed, settleStored, type KeptSave } from './pending'
+import { claimEcho, dropSave, FRAME_KINDS, keepSave, keptSaves, pendingEpoch, reconcile, sentAfter, settleFailed, settleStored, type KeptSave } from './pending'
 import { clientChatProfile, imgTextProfile } from './profiles'
 import { normaliseMessage, text, type ChatMessage } from './records'
 
@@ -52,7 +52,7 @@ const pending = new Map<string, PendingSave>()
 /** ids of stored lines already taken as the answer of a save */
 const claimed = new Set<string>()
 
-const keep = (p: PendingSave) => keepSave({ key: p.key, endpoint: p.endpoint, body: p.body, group: p.group, receiverid: p.receiverid, sentAt: p.sentAt, tries: p.tries, frame: p.frame, unsentKey: p.unsentKey }, p.epoch)
+const keep = (p: PendingSave) => keepSave({ key: p.key, endpoint: p.endpoint, body: p.body, group: p.group, receiverid: p.receiverid, sentAt: p.sentAt, tries: p.tries, frame: p.frame, unsentKey: p.unsentKey, after: p.after }, p.epoch)
 
 function finish(p: PendingSave, state: SaveState): void {
   p.state = state
@@ -67,7 +67,11 @@ function stored(p: PendingSave, record: ChatMessage | undefined): void {
   if (record) $emit(CHAT_STORED, { group: p.group, receiverid: p.receiverid, record } satisfies StoredLine)
 }
 
-/** The line of a save whose reply was lost, when the server has it: same sender, peer, kind and content, stored after the send. */
+/**
+ * The line of a save whose reply was lost, when the server has it: same sender, peer, kind and
+ * content, stored after the send. After the send is after the newest line the chat held then; only
+ * without one is it the line's time, which the server writes by its own clock and zone.
+ */
 async function storedAlready(p: PendingSave): Promise<ChatMessage | undefined> {
   const h = p.endpoint === CONSULT_SAVE ? imgTextProfile.history : clientChatProfile.history
   const res = await $https({ url: h.url, method: 'POST', data: { token: p.token, ...h.body({ senderid: p.owner, receiverid: p.receiverid, orderId: p.body.ids ?? '' }, 1) } })
@@ -84,7 +88,7 @@ async function storedAlready(p: PendingSave): Promise<ChatMessage | undefined> {
         l.receiverid === p.receiverid &&
         toNum(l.msg_type) === toNum(p.body.msg_type) &&
         contentText(l.content) === p.body.content &&
-        dayjs(l.createtime).valueOf() >= since,
+        (p.after ? toNum(l.id) > toNum(p.after) : dayjs(l.createtime).valueOf() >= since),
     )
 }
 
@@ -160,6 +164,7 @@ function onEcho(frame: unknown, consult: boolean): void {
     length: text(d.length),
   }
   if (consult) body.ids = group.replace(/^group/, '')
+  const unsentKey = claimEcho(group, body.receiverid, toNum(body.msg_type), body.content)
   const p: PendingSave = {
     key: `save-${Date.now()}-${nextKey++}`,
     state: 'saving',
@@ -170,7 +175,8 @@ function onEcho(frame: unknown, consult: boolean): void {
     sentAt: Date.now(),
     tries: 0,
     frame: frameOf(d, body, group),
-    unsentKey: claimEcho(group, body.receiverid, toNum(body.msg_type), body.content),
+    unsentKey,
+    after: sentAfter(unsentKey),
     owner: own,
     token,
     epoch: pendingEpoch(),

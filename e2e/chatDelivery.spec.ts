@@ -232,34 +232,43 @@ test.describe('what the list takes in', () => {
 })
 
 test.describe('a line that arrives while a page of it is read', () => {
-  test('delivered live while its sensitive check is out and read in a page meanwhile, it shows once', async ({ chat, mock }) => {
-    const client = await chat.open('client')
-    const counsellor = await chat.open('counsellor')
-    await expect(shown(client)).toHaveCount(2)
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    await client.route('**/api/private_chat/sensitive', async (r) => {
-      await gate
-      await r.continue()
+  // the server writes a line's time by its own clock and zone: on a phone east of it, hours ahead
+  for (const [zone, where] of [
+    [undefined, ''],
+    ['Asia/Tokyo', ', on a phone east of the server'],
+  ] as const) {
+    test.describe(() => {
+      if (zone) test.use({ timezoneId: zone })
+      test(`delivered live while its sensitive check is out and read in a page meanwhile, it shows once${where}`, async ({ chat, mock }) => {
+        const client = await chat.open('client')
+        const counsellor = await chat.open('counsellor')
+        await expect(shown(client)).toHaveCount(2)
+        let release!: () => void
+        const gate = new Promise<void>((r) => (release = r))
+        await client.route('**/api/private_chat/sensitive', async (r) => {
+          await gate
+          await r.continue()
+        })
+        const checking = client.waitForRequest('**/api/private_chat/sensitive')
+        await say(counsellor, '只一次')
+        await checking
+        await expect.poll(async () => (await stored(mock, '只一次')).length).toBe(1)
+        // a reconnect reads the newest page, which holds the stored line
+        const reads = (await mock.requests('api/private_chat/privateInit')).filter((r) => r.token === 'tok-client-1001').length
+        await mock.control('drop', { chatid: '1001' })
+        await expect.poll(async () => (await mock.requests('api/private_chat/privateInit')).filter((r) => r.token === 'tok-client-1001').length, { timeout: 8000 }).toBe(reads + 1)
+        await expect(shown(client).filter({ hasText: '只一次' })).toHaveCount(1)
+        const checked = client.waitForResponse('**/api/private_chat/sensitive')
+        release()
+        await checked
+        await client.unroute('**/api/private_chat/sensitive')
+        // a later line shows, so the first one's check has been taken in
+        await say(counsellor, '然后')
+        await expect(shown(client).filter({ hasText: '然后' })).toHaveCount(1)
+        expect((await contents(client)).filter((c) => c.includes('只一次'))).toHaveLength(1)
+      })
     })
-    const checking = client.waitForRequest('**/api/private_chat/sensitive')
-    await say(counsellor, '只一次')
-    await checking
-    await expect.poll(async () => (await stored(mock, '只一次')).length).toBe(1)
-    // a reconnect reads the newest page, which holds the stored line
-    const reads = (await mock.requests('api/private_chat/privateInit')).filter((r) => r.token === 'tok-client-1001').length
-    await mock.control('drop', { chatid: '1001' })
-    await expect.poll(async () => (await mock.requests('api/private_chat/privateInit')).filter((r) => r.token === 'tok-client-1001').length, { timeout: 8000 }).toBe(reads + 1)
-    await expect(shown(client).filter({ hasText: '只一次' })).toHaveCount(1)
-    const checked = client.waitForResponse('**/api/private_chat/sensitive')
-    release()
-    await checked
-    await client.unroute('**/api/private_chat/sensitive')
-    // a later line shows, so the first one's check has been taken in
-    await say(counsellor, '然后')
-    await expect(shown(client).filter({ hasText: '然后' })).toHaveCount(1)
-    expect((await contents(client)).filter((c) => c.includes('只一次'))).toHaveLength(1)
-  })
+  }
 })
 
 test.describe('pictures and voice with the socket down', () => {

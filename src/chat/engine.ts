@@ -268,12 +268,15 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   /**
    * Whether a delivered line came into the list meanwhile with a page read: a
    * stored line of that sender, kind and content that was not on show when the
-   * frame arrived and was stored since.
+   * frame arrived and was stored since, that is after the newest line on show
+   * then; only with none on show is it by the line's time, which the server
+   * writes by its own clock and zone.
    */
-  function readMeanwhile(probe: ChatMessage, before: ReadonlySet<string>, arrivedAt: number): boolean {
+  function readMeanwhile(probe: ChatMessage, before: ReadonlySet<string>, arrivedAt: number, newest: string | undefined): boolean {
     // createtime has whole seconds
     const since = Math.floor(arrivedAt / 1000) * 1000
-    return messageList.value.some((m) => text(m.id) && !before.has(text(m.id)) && sameDelivered(m, probe) && dayjs(m.createtime).valueOf() >= since)
+    const after = (m: ChatMessage) => (newest ? toNum(m.id) > toNum(newest) : dayjs(m.createtime).valueOf() >= since)
+    return messageList.value.some((m) => text(m.id) && !before.has(text(m.id)) && sameDelivered(m, probe) && after(m))
   }
 
   async function getsensitive(content: unknown, msg_type: unknown, length: unknown): Promise<void> {
@@ -281,6 +284,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
     const checked = typeof content === 'object' && content !== null ? JSON.stringify(content) : text(content)
     const probe = { senderid: state.receiverid, msg_type: toNum(msg_type), content: checked } as ChatMessage
     const before = new Set(messageList.value.map((m) => text(m.id)).filter(Boolean))
+    const newest = newestStored()
     const arrivedAt = Date.now()
     try {
       const res = await scope.keep(
@@ -293,7 +297,7 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
       )
       if (gen !== generation) return
       const v = res.data ?? {}
-      if (!sameNum(v.re_hidden, 1) || readMeanwhile(probe, before, arrivedAt)) return
+      if (!sameNum(v.re_hidden, 1) || readMeanwhile(probe, before, arrivedAt, newest)) return
       append(
         withKey({
           id: '',

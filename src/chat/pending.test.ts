@@ -25,6 +25,17 @@ describe('the pending store', () => {
     expect(shown()).toEqual([['a', true]])
   })
 
+  it('a line kept from before a reload whose send time is ahead of the clock (set back) waits no longer than a fresh one', async () => {
+    const sentAt = Date.now() + 3600_000
+    setStorageSync('chatPending', { '1001': { unsent: [{ key: 'u1', frame: frame('a'), sentAt, state: 'sending', shown: false }], saves: [] } })
+    setStorageSync('chatid', '1002')
+    expect(shown()).toEqual([])
+    setStorageSync('chatid', '1001')
+    expect(shown()).toEqual([])
+    await vi.advanceTimersByTimeAsync(ECHO_WAIT_MS)
+    expect(shown()).toEqual([['a', true]])
+  })
+
   it('an echo in time takes the line; stored, it leaves the store', async () => {
     noteSent(frame('a'))
     const key = claimEcho(G, 'C7', 1, 'a')

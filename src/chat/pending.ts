@@ -80,7 +80,8 @@ function stopTimer(key: string): void {
 }
 function waitForEcho(u: UnsentLine): void {
   stopTimer(u.key)
-  const left = Math.max(0, u.sentAt + ECHO_WAIT_MS - Date.now())
+  // a clock set back since the send does not stretch the wait
+  const left = Math.min(ECHO_WAIT_MS, Math.max(0, u.sentAt + ECHO_WAIT_MS - Date.now()))
   timers.set(
     u.key,
     setTimeout(() => {

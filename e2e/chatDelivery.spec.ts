@@ -97,56 +97,40 @@ test.describe('a line that does not get through', () => {
   })
 
   // stored, then the reply never comes, or its body stops halfway
-  for (const [lost, how] of [
-    ['was lost', { fail: true, commit: true }],
-    ['stopped halfway', { stall: true }],
+  // the server writes a line's time by its own clock and zone: on a phone east of it, hours behind the phone's
+  for (const [lost, how, zone] of [
+    ['was lost', { fail: true, commit: true }, undefined],
+    ['stopped halfway', { stall: true }, undefined],
+    ['was lost on a phone east of the server', { fail: true, commit: true }, 'Asia/Tokyo'],
   ] as const) {
-    test(`a save whose reply ${lost} after the server stored it is not stored again`, async ({ chat, mock }) => {
-      const client = await chat.open('client', undefined, { clock: true })
-      await expect(shown(client)).toHaveCount(2)
-      const reads = (await mock.requests('api/private_chat/privateInit')).length
-      await mock.next({ endpoint: 'api/private_chat/messageSave', ...how })
-      await say(client, '回复丢了')
-      await expect.poll(async () => (await stored(mock, '回复丢了')).length).toBe(1)
-      await client.clock.fastForward(NETWORK_TIMEOUT_MS)
-      // it looks in the newest page rather than saving again
-      await expect
-        .poll(async () => {
-          await client.clock.fastForward(500)
-          return (await mock.requests('api/private_chat/privateInit')).length
-        })
-        .toBe(reads + 1)
-      await expect(shown(client).filter({ hasText: '回复丢了' })).toHaveCount(1)
-      expect(await clientSaves(mock)).toHaveLength(1)
-      expect(await stored(mock, '回复丢了')).toHaveLength(1)
-      await client.clock.fastForward(60_000)
-      expect(await clientSaves(mock)).toHaveLength(1)
-      await expect(unsentMark(client)).toHaveCount(0)
+    test.describe(() => {
+      if (zone) test.use({ timezoneId: zone })
+      test(`a save whose reply ${lost} after the server stored it is not stored again`, async ({ chat, mock }) => {
+        const client = await chat.open('client', undefined, { clock: true })
+        await expect(shown(client)).toHaveCount(2)
+        const reads = (await mock.requests('api/private_chat/privateInit')).length
+        await mock.next({ endpoint: 'api/private_chat/messageSave', ...how })
+        await say(client, '回复丢了')
+        await expect.poll(async () => (await stored(mock, '回复丢了')).length).toBe(1)
+        await client.clock.fastForward(NETWORK_TIMEOUT_MS)
+        // it looks in the newest page rather than saving again
+        await expect
+          .poll(async () => {
+            await client.clock.fastForward(500)
+            return (await mock.requests('api/private_chat/privateInit')).length
+          })
+          .toBe(reads + 1)
+        // and takes what it found: nothing is left to save
+        await expect.poll(() => client.evaluate(() => localStorage.getItem('chatPending'))).toBeNull()
+        await expect(shown(client).filter({ hasText: '回复丢了' })).toHaveCount(1)
+        expect(await clientSaves(mock)).toHaveLength(1)
+        expect(await stored(mock, '回复丢了')).toHaveLength(1)
+        await client.clock.fastForward(60_000)
+        expect(await clientSaves(mock)).toHaveLength(1)
+        await expect(unsentMark(client)).toHaveCount(0)
+      })
     })
   }
-
-  test.describe(() => {
-    // the server writes a line's time by its own clock and zone: the phone's is hours ahead
-    test.use({ timezoneId: 'Asia/Tokyo' })
-    test('a save whose reply was lost after the server stored it, on a phone east of the server, is not stored again', async ({ chat, mock }) => {
-      const client = await chat.open('client', undefined, { clock: true })
-      await expect(shown(client)).toHaveCount(2)
-      await mock.next({ endpoint: 'api/private_chat/messageSave', fail: true, commit: true })
-      await say(client, '回复丢了')
-      await expect.poll(async () => (await stored(mock, '回复丢了')).length).toBe(1)
-      await client.clock.fastForward(NETWORK_TIMEOUT_MS)
-      // the retry looks in the newest page and takes what it finds: nothing is left to save
-      await expect
-        .poll(async () => {
-          await client.clock.fastForward(1000)
-          return client.evaluate(() => localStorage.getItem('chatPending'))
-        })
-        .toBeNull()
-      expect(await stored(mock, '回复丢了')).toHaveLength(1)
-      await expect(shown(client).filter({ hasText: '回复丢了' })).toHaveCount(1)
-      await expect(unsentMark(client)).toHaveCount(0)
-    })
-  })
 
   test('a save waiting for its retry is stored after a reload', async ({ chat, mock }) => {
     const client = await chat.open('client')

@@ -2,7 +2,6 @@
 // with the screen and end with it. A screen picks a profile and draws the
 // engine's state with components/chat.
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue'
-import dayjs from 'dayjs'
 import { StorageKey } from '@/app/storageKeys'
 import { createAudioPlayer, getRecorderManager, type RecordedFile } from '@/platform/audio'
 import { onKeyboardHeightChange } from '@/platform/keyboard'
@@ -18,7 +17,7 @@ import { chatTextHtml, type EmojiEntry } from './emoji'
 import { mergeById, sameDelivered } from './merge'
 import { noteSent, noteUnsent, resendUnsent, unsentOf } from './pending'
 import { headerRequest, historyRequest, type ChatProfile, type Ids, type StoredMeanwhile } from './profiles'
-import { normaliseMessage, RICH_KINDS, text, type ChatMessage } from './records'
+import { normaliseMessage, RICH_KINDS, storedSince, text, type ChatMessage } from './records'
 import { chatHtml, chatHtmlAll, type SafeHtml } from './richText'
 import { CHAT_STORED, resumeSaves, type StoredLine } from './saver'
 
@@ -268,15 +267,10 @@ export function useChatEngine(profile: ChatProfile, opts: EngineOptions = {}) {
   /**
    * Whether a delivered line came into the list meanwhile with a page read: a
    * stored line of that sender, kind and content that was not on show when the
-   * frame arrived and was stored since, that is after the newest line on show
-   * then; only with none on show is it by the line's time, which the server
-   * writes by its own clock and zone.
+   * frame arrived and was stored since.
    */
   function readMeanwhile(probe: ChatMessage, before: ReadonlySet<string>, arrivedAt: number, newest: string | undefined): boolean {
-    // createtime has whole seconds
-    const since = Math.floor(arrivedAt / 1000) * 1000
-    const after = (m: ChatMessage) => (newest ? toNum(m.id) > toNum(newest) : dayjs(m.createtime).valueOf() >= since)
-    return messageList.value.some((m) => text(m.id) && !before.has(text(m.id)) && sameDelivered(m, probe) && after(m))
+    return messageList.value.some((m) => text(m.id) && !before.has(text(m.id)) && sameDelivered(m, probe) && storedSince(m, newest, arrivedAt))
   }
 
   async function getsensitive(content: unknown, msg_type: unknown, length: unknown): Promise<void> {

@@ -1,5 +1,6 @@
 // The records of a chat: one line, its kinds, the cards some kinds carry, the
 // socket group of a conversation, and who a line is drawn for.
+import dayjs from 'dayjs'
 import { toNum } from '@/utils/num'
 
 /** A text or number field as text; anything else as "". */
@@ -263,4 +264,13 @@ export function normaliseMessage(raw: unknown): ChatMessage | undefined {
     updatetime: t(r.updatetime),
     is_service: typeof r.is_service === 'boolean' ? r.is_service : n(r.is_service),
   }
+}
+
+/**
+ * Whether a stored line came after a moment of the phone's: after `newest`, the
+ * newest stored line on show then, or with none on show by its time, which the
+ * server writes by its own clock and zone (whole seconds).
+ */
+export function storedSince(l: Pick<ChatMessage, 'id' | 'createtime'>, newest: string | undefined, at: number): boolean {
+  return newest ? toNum(l.id) > toNum(newest) : dayjs(l.createtime).valueOf() >= Math.floor(at / 1000) * 1000
 }

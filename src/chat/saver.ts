@@ -3,7 +3,6 @@
 // same login lasts, and kept through a reload; a retry after a reply that was
 // lost looks for the line in the newest page first; the stored line reaches
 // the shown screen by `chatStored`.
-import dayjs from 'dayjs'
 import { StorageKey } from '@/app/storageKeys'
 import { getStoredText } from '@/platform/storage'
 import { $emit, $on } from '@/utils/events'
@@ -12,7 +11,7 @@ import { $https } from '@/utils/request'
 import type { SocketFrame } from '@/webSocket'
 import { claimEcho, dropSave, FRAME_KINDS, keepSave, keptSaves, pendingEpoch, reconcile, sentAfter, settleFailed, settleStored, type KeptSave } from './pending'
 import { clientChatProfile, imgTextProfile } from './profiles'
-import { normaliseMessage, text, type ChatMessage } from './records'
+import { normaliseMessage, storedSince, text, type ChatMessage } from './records'
 
 export const PRIVATE_SAVE = 'api/private_chat/messageSave'
 export const CONSULT_SAVE = 'api/chat_consult/messageSave'
@@ -67,16 +66,10 @@ function stored(p: PendingSave, record: ChatMessage | undefined): void {
   if (record) $emit(CHAT_STORED, { group: p.group, receiverid: p.receiverid, record } satisfies StoredLine)
 }
 
-/**
- * The line of a save whose reply was lost, when the server has it: same sender, peer, kind and
- * content, stored after the send. After the send is after the newest line the chat held then; only
- * without one is it the line's time, which the server writes by its own clock and zone.
- */
+/** The line of a save whose reply was lost, when the server has it: same sender, peer, kind and content, stored after the send. */
 async function storedAlready(p: PendingSave): Promise<ChatMessage | undefined> {
   const h = p.endpoint === CONSULT_SAVE ? imgTextProfile.history : clientChatProfile.history
   const res = await $https({ url: h.url, method: 'POST', data: { token: p.token, ...h.body({ senderid: p.owner, receiverid: p.receiverid, orderId: p.body.ids ?? '' }, 1) } })
-  // createtime has whole seconds
-  const since = Math.floor(p.sentAt / 1000) * 1000
   return h
     .read(res.data)
     .lines.map(normaliseMessage)
@@ -88,7 +81,7 @@ async function storedAlready(p: PendingSave): Promise<ChatMessage | undefined> {
         l.receiverid === p.receiverid &&
         toNum(l.msg_type) === toNum(p.body.msg_type) &&
         contentText(l.content) === p.body.content &&
-        (p.after ? toNum(l.id) > toNum(p.after) : dayjs(l.createtime).valueOf() >= since),
+        storedSince(l, p.after, p.sentAt),
     )
 }
 

@@ -5,20 +5,26 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicy } from './src/app/csp.ts'
+import { firstFrameScript } from './src/app/firstFrame.ts'
 import { localFonts } from './scripts/vite/localFonts.ts'
 import { thirdPartyNotice } from './scripts/vite/thirdPartyNotice.ts'
 import { compileHints } from './scripts/vite/compileHints.ts'
 import { chatDependencies, chunkGroups } from './scripts/vite/chunkGroups.ts'
 
-/** Fills index.html's security policy from the address settings of this build. */
-function securityPolicy(): Plugin {
+/**
+ * Fills index.html's security policy from the address settings of this build, and writes the
+ * script that draws the first frame after the app's element.
+ */
+function pageShell(): Plugin {
+  const script = firstFrameScript()
   let policy = ''
   return {
-    name: 'qihe-csp',
+    name: 'qihe-page-shell',
     configResolved(c) {
-      policy = contentSecurityPolicy({ ...loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_'), ...process.env }, c.isProduction)
+      policy = contentSecurityPolicy({ ...loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_'), ...process.env }, c.isProduction, [script])
     },
-    transformIndexHtml: (html) => html.replace('%CONTENT_SECURITY_POLICY%', policy),
+    transformIndexHtml: (html) =>
+      html.replace('%CONTENT_SECURITY_POLICY%', policy).replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`),
   }
 }
 
@@ -28,7 +34,7 @@ const chat = chatDependencies()
 export default defineConfig({
   base: './',
   plugins: [
-    securityPolicy(),
+    pageShell(),
     localFonts(),
     ...thirdPartyNotice(),
     // every component is written with setup: the runtime leaves out the options API

@@ -90,6 +90,48 @@ test.describe('shell', () => {
     })
   }
 
+  test.describe('before the app’s code has come', () => {
+    /** Holds the start-up file named by index.html; the page is there, its code is not. */
+    const openHeld = async (page: import('@playwright/test').Page, url: string, at: string) => {
+      const entry = /<script type="module"[^>]* src="\.(\/assets\/index-[^"]+\.js)"/.exec(await (await fetch(`${url}/`)).text())![1]
+      const release = await holdFiles(page, `**${entry}`)
+      await page.goto(`${url}/#/${at}`, { waitUntil: 'commit' })
+      return release
+    }
+    const boxes = (bar: import('@playwright/test').Locator) =>
+      bar.locator('.tab-bar__item').evaluateAll((items) =>
+        items.map((i) => {
+          const r = i.getBoundingClientRect()
+          return { text: i.textContent, x: r.x, y: r.y, w: r.width, h: r.height, color: getComputedStyle(i).color, icon: i.querySelector('img')!.getAttribute('src') }
+        }),
+      )
+
+    test('a tab’s address shows its tab bar at once, where the shell then draws it', async ({ page, mock }) => {
+      const release = await openHeld(page, mock.url, 'pages/category/category')
+      const early = page.locator('#app > .app-frame .tab-bar')
+      await expect(early.locator('.tab-bar__item--active')).toHaveText('咨询')
+      await expect(early).toBeVisible()
+      const before = await boxes(early)
+      expect(before.map((b) => b.text)).toEqual(['首页', '咨询', '消息', '我的'])
+      // drawn, but not a control
+      await expect(page.getByRole('button', { name: '咨询' })).toHaveCount(0)
+      release()
+      await expect(top(page).locator('.c-card').first()).toBeVisible()
+      await expect(page.locator('.app-frame')).toHaveCount(1)
+      expect(await boxes(top(page).locator('.tab-bar'))).toEqual(before)
+    })
+
+    test('another screen’s address shows nothing of a tab bar', async ({ page, mock }) => {
+      const release = await openHeld(page, mock.url, 'pages/product/product?id=7')
+      // parsed, with the page's own scripts run
+      await page.waitForFunction(() => document.readyState !== 'loading')
+      expect(await page.locator('#app').innerHTML()).toBe('')
+      release()
+      await expect(top(page)).toHaveAttribute('data-path', 'pages/product/product')
+      await expect(page.locator('.tab-bar')).toHaveCount(0)
+    })
+  })
+
   test('rows without a title bar and slide-in rows', async ({ openApp }) => {
     const page = await openApp({ at: 'pages/index/index', storage: { first: 1 } })
     await expect(top(page).locator('.title-bar')).toHaveCount(0)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from './csp'
+import { createHash } from 'node:crypto'
+import { contentSecurityPolicy, scriptHash } from './csp'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
 
@@ -11,6 +12,13 @@ describe('content security policy', () => {
     expect(d['base-uri']).toEqual(["'none'"])
     expect(d['form-action']).toEqual(["'none'"])
     expect(d['default-src']).toEqual(["'self'"])
+  })
+
+  it('an inline script of the page runs by its hash only', () => {
+    const script = 'document.title = "x"'
+    const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+    expect(scriptHash(script)).toBe(hash)
+    expect(directives(contentSecurityPolicy({}, true, [script]))['script-src']).toEqual(["'self'", hash])
   })
 
   it.each([

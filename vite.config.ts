@@ -5,7 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicy } from './src/app/csp.ts'
-import { firstFrameScript } from './src/app/firstFrame.ts'
+import { pageScript } from './src/app/pageScript.ts'
+import { screenCode } from './scripts/vite/screenCode.ts'
 import { localFonts } from './scripts/vite/localFonts.ts'
 import { thirdPartyNotice } from './scripts/vite/thirdPartyNotice.ts'
 import { compileHints } from './scripts/vite/compileHints.ts'
@@ -13,18 +14,26 @@ import { chatDependencies, chunkGroups } from './scripts/vite/chunkGroups.ts'
 
 /**
  * Fills index.html's security policy from the address settings of this build, and writes the
- * script that draws the first frame after the app's element.
+ * page's own script after the app's element: in a build, with the files of each screen's code.
  */
 function pageShell(): Plugin {
-  const script = firstFrameScript()
-  let policy = ''
+  let env: Record<string, string | undefined> = {}
+  let production = false
   return {
     name: 'qihe-page-shell',
     configResolved(c) {
-      policy = contentSecurityPolicy({ ...loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_'), ...process.env }, c.isProduction, [script])
+      env = { ...loadEnv(c.mode, c.envDir || process.cwd(), 'VITE_'), ...process.env }
+      production = c.isProduction
     },
-    transformIndexHtml: (html) =>
-      html.replace('%CONTENT_SECURITY_POLICY%', policy).replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const script = pageScript(ctx.bundle && screenCode(ctx.bundle))
+        return html
+          .replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(env, production, [script]))
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <script>${script}</script>`)
+      },
+    },
   }
 }
 

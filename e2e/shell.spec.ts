@@ -121,6 +121,21 @@ test.describe('shell', () => {
       expect(await boxes(top(page).locator('.tab-bar'))).toEqual(before)
     })
 
+    test('the code of the screen at the address comes beside the start-up file, each file once', async ({ page, mock }) => {
+      const asked: string[] = []
+      page.on('request', (r) => r.url().includes('/assets/') && asked.push(new URL(r.url()).pathname))
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('__seeded')) return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries({ first: 1, token: 'tok-client-1001', chatid: '1001' })) localStorage.setItem(k, JSON.stringify(v))
+      })
+      const release = await openHeld(page, mock.url, 'pages/notify/privatechat?id=7')
+      await expect.poll(() => asked.filter((u) => /\/assets\/(privatechat|chat-kit)-[^/]+\.js$/.test(u)).length).toBe(2)
+      release()
+      await expect(top(page).locator('.chat-line').first()).toBeVisible()
+      expect(asked.filter((u, i) => asked.indexOf(u) !== i)).toEqual([])
+    })
+
     test('another screen’s address shows nothing of a tab bar', async ({ page, mock }) => {
       const release = await openHeld(page, mock.url, 'pages/product/product?id=7')
       // parsed, with the page's own scripts run

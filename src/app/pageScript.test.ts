@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { drawFirstFrame, firstFrameScript } from './firstFrame'
+import { drawFirstFrame, fetchScreenCode, pageScript } from './pageScript'
 import { tabBar, TAB_SELECTED_COLOR } from './tabBar'
 
 const drawn = () => {
@@ -23,7 +23,7 @@ describe('the first frame', () => {
     history.replaceState(null, '', `/${hash}`)
     if (how === 'called') drawFirstFrame(tabBar.map((t) => ({ ...t })), TAB_SELECTED_COLOR, '#C0C4CC')
     // the page script reads nothing from the module around it
-    else new Function(firstFrameScript())()
+    else new Function(pageScript())()
   }
 
   it.each([
@@ -59,5 +59,30 @@ describe('the first frame', () => {
     const frame = document.querySelector('#app .app-frame')!
     expect(frame.getAttribute('aria-hidden')).toBe('true')
     expect(frame.hasAttribute('inert')).toBe(true)
+  })
+})
+
+describe('the screen’s code, asked for as the page is parsed', () => {
+  const code = { files: ['chat-1.js', 'chat-1.css', 'kit-1.js'], routes: { 'pages/notify/privatechat': [0, 1, 2], 'pages/index/index': [2] } }
+  const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('crossorigin')])
+  afterEach(() => {
+    document.head.innerHTML = ''
+    history.replaceState(null, '', '/')
+  })
+
+  it('preloads the files of the screen at the address, as the app’s loader asks for them', () => {
+    history.replaceState(null, '', '/#/pages/notify/privatechat?id=7')
+    new Function(pageScript(code))()
+    expect(links()).toEqual([
+      ['modulepreload', null, './assets/chat-1.js', ''],
+      ['preload', 'style', './assets/chat-1.css', ''],
+      ['modulepreload', null, './assets/kit-1.js', ''],
+    ])
+  })
+
+  it.each(['', '#/nowhere', '#/constructor', '#/__proto__', '#/hasOwnProperty'])('%s: nothing', (hash) => {
+    history.replaceState(null, '', `/${hash}`)
+    fetchScreenCode(code.files, code.routes)
+    expect(links()).toEqual([])
   })
 })

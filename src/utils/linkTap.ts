@@ -3,12 +3,13 @@
 import { openURL } from '@/platform/app'
 import { isWebAddress } from './html'
 
-/** Takes a click inside rendered rich text; one on a link goes no further. */
-export function tapOnLink(e: MouseEvent): void {
+/** Takes a click inside rendered rich text; one on a link goes no further. True when it was one. */
+export function tapOnLink(e: MouseEvent): boolean {
   const link = (e.target as Element | null)?.closest?.('a')
-  if (!link) return
+  if (!link) return false
   e.preventDefault()
   e.stopPropagation()
   const href = link.getAttribute('href') ?? link.getAttribute('xlink:href')
   if (href && isWebAddress(href)) openURL(href)
+  return true
 }

@@ -34,7 +34,7 @@ function draw(view: ChatView, kind: number, from: string, extra: Record<string, 
     body: w.find('.chat-body').exists(),
     side: w.find('.chat-line').attributes('data-side'),
     tip: w.find('.chat-line__avatar--tip').exists(),
-    avatar: w.find('.chat-line__avatar img').exists() ? w.find('.chat-line__avatar img').attributes('src') : undefined,
+    avatar: w.find('img.chat-line__avatar').exists() ? w.find('img.chat-line__avatar').attributes('src') : undefined,
     read: w.find('.chat-line__read').exists() ? w.find('.chat-line__read').text() : undefined,
   }
 }

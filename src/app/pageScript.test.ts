@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { drawFirstFrame, fetchScreenCode, pageScript } from './pageScript'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { drawFirstFrame, pageScript } from './pageScript'
 import { tabBar, TAB_SELECTED_COLOR } from './tabBar'
 
 const drawn = () => {
@@ -64,6 +64,9 @@ describe('the first frame', () => {
 
 describe('the screen’s code, asked for as the page is parsed', () => {
   const code = { files: ['chat-1.js', 'chat-1.css', 'kit-1.js'], routes: { 'pages/notify/privatechat': [0, 1, 2], 'pages/index/index': [2] } }
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>'
+  })
   const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('crossorigin')])
   afterEach(() => {
     document.head.innerHTML = ''
@@ -80,9 +83,22 @@ describe('the screen’s code, asked for as the page is parsed', () => {
     ])
   })
 
-  it.each(['', '#/nowhere', '#/constructor', '#/__proto__', '#/hasOwnProperty'])('%s: nothing', (hash) => {
+  it.each(['', '#/nowhere', '#/pages/notify', '#/notify/privatechat', '#/constructor', '#/pages/index/index|pages/notify/privatechat'])('%s: nothing', (hash) => {
     history.replaceState(null, '', `/${hash}`)
-    fetchScreenCode(code.files, code.routes)
+    new Function(pageScript(code))()
+    expect(links()).toEqual([])
+  })
+
+  it('a tab’s address: the first frame, and the app asks for the tab’s code as it starts', () => {
+    history.replaceState(null, '', '/#/pages/index/index')
+    new Function(pageScript(code))()
+    expect(document.querySelector('#app .tab-bar')).not.toBeNull()
+    expect(links()).toEqual([])
+  })
+
+  it('a route whose files all come with the start-up: nothing', () => {
+    history.replaceState(null, '', '/#/pages/empty')
+    new Function(pageScript({ ...code, routes: { ...code.routes, 'pages/empty': [] } }))()
     expect(links()).toEqual([])
   })
 })

@@ -1,8 +1,10 @@
 // The script index.html runs as it is parsed, before the app's code has come and run:
 // - on a tab's address, it draws the frame and the tab bar that the shell draws first
 //   (the shell's mount replaces them with its own);
-// - it asks for the code of the screen at the address, which then loads beside the
-//   start-up file instead of after it has run.
+// - elsewhere, it asks for the code of the screen at the address, which then loads beside
+//   the start-up file instead of after it has run. (On a tab's address the links would
+//   hold up the first frame by more than they gain: the app asks for the tab's code first
+//   thing as it starts.)
 import { tabBar, TAB_COLOR, TAB_SELECTED_COLOR } from './tabBar.ts'
 
 interface FrameTab {
@@ -16,11 +18,11 @@ interface FrameTab {
  * Runs in the page as a script of its own, so it reads nothing from outside itself:
  * everything comes in its arguments. The markup is the tab bar's, class for class.
  */
-export function drawFirstFrame(tabs: FrameTab[], selected: string, unselected: string): void {
+export function drawFirstFrame(tabs: FrameTab[], selected: string, unselected: string): boolean {
   const path = location.hash.replace(/^#\/?/, '').split('?')[0]
   const active = tabs.findIndex((t) => t.path === path)
   const app = document.getElementById('app')
-  if (active < 0 || !app) return
+  if (active < 0 || !app) return false
   const el = (parent: Element, tag: string, className?: string) => {
     const e = parent.appendChild(document.createElement(tag))
     if (className) e.className = className
@@ -39,21 +41,31 @@ export function drawFirstFrame(tabs: FrameTab[], selected: string, unselected: s
     img.src = i === active ? t.selectedIcon : t.icon
     el(item, 'span').textContent = t.text
   })
+  return true
 }
 
-/** Preloads the files of the screen at the address: `routes` holds indexes into `files`. */
-export function fetchScreenCode(files: string[], routes: Record<string, number[]>): void {
+/**
+ * Preloads the files of the screen at the address. The table comes as two strings, which
+ * cost the page next to nothing to make, where a literal of 150 routes took it 20 ms at a
+ * slow phone's speed: `files` is "a.js,b.css,…", `routes` is "|route=0.1|route=2.0|…",
+ * each route with the indexes of its files.
+ */
+export function fetchScreenCode(files: string, routes: string): void {
   const path = location.hash.replace(/^#\/?/, '').split('?')[0]
-  const own = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : []
-  for (const i of own) {
+  const at = routes.indexOf(`|${path}=`)
+  if (!path || path.includes('|') || at < 0) return
+  const start = at + path.length + 2
+  const names = files.split(',')
+  for (const i of routes.slice(start, routes.indexOf('|', start)).split('.')) {
+    const name = names[Number(i)]
     const link = document.createElement('link')
     // as the app's own loader asks for them, so that its requests find these
-    if (files[i].endsWith('.css')) {
+    if (name.endsWith('.css')) {
       link.rel = 'preload'
       link.as = 'style'
     } else link.rel = 'modulepreload'
     link.crossOrigin = ''
-    link.href = `./assets/${files[i]}`
+    link.href = `./assets/${name}`
     document.head.appendChild(link)
   }
 }
@@ -61,6 +73,14 @@ export function fetchScreenCode(files: string[], routes: Record<string, number[]
 /** The script index.html runs right after the app's element; `code` comes from the build's output. */
 export function pageScript(code?: { files: string[]; routes: Record<string, number[]> }): string {
   const tabs: FrameTab[] = tabBar.map(({ path, text, icon, selectedIcon }) => ({ path, text, icon, selectedIcon }))
-  const call = (fn: (...a: never[]) => void, ...args: unknown[]) => `(${fn.toString()})(${args.map((a) => JSON.stringify(a).replace(/</g, '\\u003c')).join(',')});`
-  return call(drawFirstFrame, tabs, TAB_SELECTED_COLOR, TAB_COLOR) + (code ? call(fetchScreenCode, code.files, code.routes) : '')
+  const call = (fn: (...a: never[]) => unknown, ...args: unknown[]) => `(${fn.toString()})(${args.map((a) => JSON.stringify(a).replace(/</g, '\\u003c')).join(',')})`
+  const table = code && {
+    files: code.files.join(','),
+    routes: `|${Object.entries(code.routes)
+      .filter(([, own]) => own.length > 0)
+      .map(([path, own]) => `${path}=${own.join('.')}`)
+      .join('|')}|`,
+  }
+  const frame = call(drawFirstFrame, tabs, TAB_SELECTED_COLOR, TAB_COLOR)
+  return table ? `if (!${frame}) ${call(fetchScreenCode, table.files, table.routes)}` : frame
 }

@@ -124,16 +124,20 @@ function scrollEndToEnd(page: Page, selector: string): Promise<void> {
   }, selector)
 }
 
-/** Gzipped KiB of the scripts a page fetched while `until` ran. */
+/**
+ * Gzipped KiB of the scripts a page fetched while `until` ran. The bodies are read once it has
+ * run: the page's renderer hands them out, and would do so inside the time measured.
+ */
 async function scriptKiB(page: Page, until: () => Promise<void>): Promise<number> {
-  const bodies: Promise<number>[] = []
+  const scripts: import('@playwright/test').Response[] = []
   const on = (r: import('@playwright/test').Response) => {
-    if (r.request().resourceType() === 'script') bodies.push(r.body().then((b) => gzipSync(b).length, () => 0))
+    if (r.request().resourceType() === 'script') scripts.push(r)
   }
   page.on('response', on)
   await until()
   page.off('response', on)
-  return (await Promise.all(bodies)).reduce((a, b) => a + b, 0) / 1024
+  const sizes = await Promise.all(scripts.map((r) => r.body().then((b) => gzipSync(b).length)))
+  return sizes.reduce((a, b) => a + b, 0) / 1024
 }
 
 async function heapMB(cdp: CDPSession): Promise<number> {

@@ -37,11 +37,11 @@ describe('the files of each screen’s code', () => {
   )
 
   it('a screen: its chunk and what it imports, with their style sheets, less the start-up’s', () => {
-    expect(files(code, 'pages/notify/privatechat')).toEqual(['chat-1.js', 'chat-1.css', 'chat-kit-1.js', 'chat-kit-1.css'])
+    expect(files(code, 'pages/notify/privatechat')).toEqual(['assets/chat-1.js', 'assets/chat-1.css', 'assets/chat-kit-1.js', 'assets/chat-kit-1.css'])
   })
 
   it('a legacy screen under its route; the screen under pages/ wins a route both have', () => {
-    expect(files(code, 'pages/shop/cart')).toEqual(['shop-1.js', 'chat-kit-1.js', 'chat-kit-1.css', 'chat-1.js', 'chat-1.css'])
+    expect(files(code, 'pages/shop/cart')).toEqual(['assets/shop-1.js', 'assets/chat-kit-1.js', 'assets/chat-kit-1.css', 'assets/chat-1.js', 'assets/chat-1.css'])
     expect(Object.keys(code.routes).sort()).toEqual(['pages/notify/privatechat', 'pages/shop/cart'])
   })
 

@@ -3,7 +3,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
 export interface ScreenCode {
-  /** file names in the build's output, less the assets folder they all lie in */
+  /** file names in the build's output, relative to the page */
   files: string[]
   /** route path → indexes into `files` */
   routes: Record<string, number[]>
@@ -44,7 +44,7 @@ export function screenCode(bundle: OutputBundle): ScreenCode {
     const own = [...closure([c])].flatMap((d) => [d.fileName, ...styles(d)]).filter((f) => !startUpFiles.has(f))
     routes[path] = [...new Set(own)].map((f) => {
       let i = index.get(f)
-      if (i === undefined) index.set(f, (i = files.push(f.replace(/^assets\//, '')) - 1))
+      if (i === undefined) index.set(f, (i = files.push(f) - 1))
       return i
     })
   }

@@ -63,7 +63,7 @@ describe('the first frame', () => {
 })
 
 describe('the screen’s code, asked for as the page is parsed', () => {
-  const code = { files: ['chat-1.js', 'chat-1.css', 'kit-1.js'], routes: { 'pages/notify/privatechat': [0, 1, 2], 'pages/index/index': [2] } }
+  const code = { files: ['assets/chat-1.js', 'assets/chat-1.css', 'assets/kit-1.js'], routes: { 'pages/notify/privatechat': [0, 1, 2], 'pages/index/index': [2] } }
   beforeEach(() => {
     document.body.innerHTML = '<div id="app"></div>'
   })

@@ -45,10 +45,9 @@ export function drawFirstFrame(tabs: FrameTab[], selected: string, unselected: s
 }
 
 /**
- * Preloads the files of the screen at the address. The table comes as two strings, which
- * cost the page next to nothing to make, where a literal of 150 routes took it 20 ms at a
- * slow phone's speed: `files` is "a.js,b.css,…", `routes` is "|route=0.1|route=2.0|…",
- * each route with the indexes of its files.
+ * Preloads the files of the screen at the address. The table of every screen comes as two
+ * strings, and only the address's own entry is read out: `files` is "assets/a.js,assets/b.css,…",
+ * `routes` is "|route=0.1|route=2.0|…", each route with the indexes of its files.
  */
 export function fetchScreenCode(files: string, routes: string): void {
   const path = location.hash.replace(/^#\/?/, '').split('?')[0]
@@ -65,7 +64,7 @@ export function fetchScreenCode(files: string, routes: string): void {
       link.as = 'style'
     } else link.rel = 'modulepreload'
     link.crossOrigin = ''
-    link.href = `./assets/${name}`
+    link.href = `./${name}`
     document.head.appendChild(link)
   }
 }
